@@ -1,0 +1,169 @@
+import { useCallback, useReducer, useState, type Dispatch } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { Icon } from '../../core/icons/icon';
+import { palette, withOpacity } from '../../core/theme/palette';
+import { PullToRefresh } from './pull_to_refresh';
+import { WebViewController, WebViewDisplay, type NavigationHooks } from './web_view_controller';
+import { initialWebViewState, webViewReducer, type WebViewEvent } from './web_view_state';
+
+export interface MobileWebsiteViewProps {
+  url: string;
+  /** Decides each navigation before the web view follows it. */
+  onNavigationRequest?: NavigationHooks['onNavigationRequest'];
+}
+
+const allowEverything: NavigationHooks['onNavigationRequest'] = () => 'allow';
+
+function initWebView(
+  url: string,
+  dispatch: Dispatch<WebViewEvent>,
+  isMounted: () => boolean,
+  onNavigationRequest: NavigationHooks['onNavigationRequest'],
+): WebViewController {
+  const controller = new WebViewController();
+  // Set-up commands are issued without waiting; they apply in order before the first load.
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setBackgroundColor(palette.navy);
+  void controller.setNavigationDelegate({
+    onProgress: (percent) => {
+      if (isMounted()) dispatch({ type: 'progress', percent });
+    },
+    onPageStarted: () => {
+      if (isMounted()) dispatch({ type: 'pageStarted' });
+    },
+    onPageFinished: () => {
+      if (isMounted()) dispatch({ type: 'pageFinished' });
+    },
+    onWebResourceError: (error) => {
+      if (error.isForMainFrame && isMounted()) dispatch({ type: 'mainFrameError' });
+    },
+    onNavigationRequest,
+  });
+  void controller.loadRequest(url);
+  return controller;
+}
+
+export function MobileWebsiteView({
+  url,
+  onNavigationRequest = allowEverything,
+}: MobileWebsiteViewProps) {
+  const isMounted = useMounted();
+  const [state, dispatch] = useReducer(webViewReducer, initialWebViewState);
+  // Created once, before the first render; the page and its history live with it.
+  const [controller] = useState(() => initWebView(url, dispatch, isMounted, onNavigationRequest));
+
+  const reload = useCallback(async () => {
+    dispatch({ type: 'reloadStarted' });
+    try {
+      await controller.reload();
+    } catch {
+      dispatch({ type: 'reloadFailed' });
+    }
+  }, [controller]);
+
+  const { progress, isLoading, hasError } = state;
+
+  return (
+    <View style={styles.screen} testID="website-screen">
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.fill}>
+          {/* Hidden, not removed, while the panel shows: unmounting would lose the page. */}
+          <View style={hasError ? styles.hidden : styles.fill} testID="web-view-layer">
+            <PullToRefresh onRefresh={reload}>
+              {(onScroll) => (
+                <WebViewDisplay controller={controller} onScroll={onScroll} testID="web-view" />
+              )}
+            </PullToRefresh>
+          </View>
+          {isLoading && (
+            <View style={styles.progressWrap} pointerEvents="none">
+              <ProgressBar
+                testID="progress-bar"
+                style={styles.progress}
+                color={palette.accent}
+                progress={progress > 0 ? progress / 100 : undefined}
+                indeterminate={progress <= 0}
+                accessibilityLabel="Page loading"
+              />
+            </View>
+          )}
+          {hasError && <ErrorPanel onRetry={reload} />}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function ErrorPanel({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.panel} testID="error-panel">
+      <View style={styles.disc}>
+        <Icon name="wifiOff" size={56} color={palette.accent} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Connection Error
+      </Text>
+      <Text style={styles.message}>
+        Could not connect to Corvane. Please check your internet connection and try again.
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        accessibilityLabel="Retry"
+        accessibilityRole="button"
+        buttonColor={palette.accent}
+        textColor={palette.white}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+        labelStyle={styles.retryLabel}
+        icon={({ color }) => <Icon name="refresh" size={20} color={color} />}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.navy },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  progress: { height: 3, backgroundColor: 'transparent' },
+  progressWrap: { position: 'absolute', left: 0, top: 0, right: 0 },
+  panel: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  disc: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: withOpacity(palette.accent, 12),
+    borderWidth: 1,
+    borderColor: withOpacity(palette.accent, 30),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: { color: palette.white, fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  message: {
+    color: withOpacity(palette.white, 70),
+    fontSize: 14.5,
+    lineHeight: 14.5 * 1.4,
+    textAlign: 'center',
+    marginBottom: 28,
+  },
+  retry: { width: 200, height: 48, borderRadius: 10 },
+  retryContent: { height: 48 },
+  retryLabel: { fontSize: 15, fontWeight: '700' },
+});
+
+/** The phone's website view for `url`. */
+export function buildPlatformWebsiteView(url: string) {
+  return <MobileWebsiteView url={url} />;
+}

@@ -1,0 +1,62 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { palette } from '../../core/theme/palette';
+import type { ScrollOffsetEvent } from './web_view_controller';
+
+export const spinnerDisc = '#081B34';
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  /** Renders the scrollable page; it reports its scroll offset through `onScroll`. */
+  children: (onScroll: (event: ScrollOffsetEvent) => void) => ReactNode;
+}
+
+/**
+ * Pull-to-refresh around a web page. The pull is armed only while the page reports that it
+ * is scrolled to its top, so scrolling up inside the page never starts a refresh.
+ */
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const isMounted = useMounted();
+  const [atTop, setAtTop] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onScroll = useCallback((event: ScrollOffsetEvent) => {
+    const top = event.nativeEvent.contentOffset.y <= 0;
+    setAtTop((was) => (was === top ? was : top));
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [onRefresh, isMounted]);
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={atTop || refreshing}
+          onRefresh={refresh}
+          progressViewOffset={40}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+          progressBackgroundColor={spinnerDisc}
+        />
+      }
+    >
+      {children(onScroll)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,7 @@
+import { AppConfig } from '../../core/config/app_config';
+import { buildPlatformWebsiteView } from './mobile_view';
+
+/** The store's website, full screen. */
+export function WebsiteViewScreen() {
+  return buildPlatformWebsiteView(AppConfig.webUrl);
+}
