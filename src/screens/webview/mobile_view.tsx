@@ -3,8 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { exitApp, useHardwareBack } from '../../core/platform/back_button';
+import { reportUncaught } from '../../core/report_error';
 import { Icon } from '../../core/icons/icon';
 import { palette, withOpacity } from '../../core/theme/palette';
+import { handleBackAction } from './back_navigation';
+import { useExitDialog } from './exit_dialog';
 import { PullToRefresh } from './pull_to_refresh';
 import { WebViewController, WebViewDisplay, type NavigationHooks } from './web_view_controller';
 import { initialWebViewState, webViewReducer, type WebViewEvent } from './web_view_state';
@@ -64,6 +68,14 @@ export function MobileWebsiteView({
     }
   }, [controller]);
 
+  const { dialog, askToExit } = useExitDialog();
+  const onBack = useCallback(() => {
+    handleBackAction({ history: () => controller, isMounted, askToExit, exitApp }).catch(
+      reportUncaught,
+    );
+  }, [controller, isMounted, askToExit]);
+  useHardwareBack(onBack);
+
   const { progress, isLoading, hasError } = state;
 
   return (
@@ -93,6 +105,7 @@ export function MobileWebsiteView({
           {hasError && <ErrorPanel onRetry={reload} />}
         </View>
       </SafeAreaView>
+      {dialog}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
+import { reportUncaught } from '../../core/report_error';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -132,16 +133,9 @@ export class WebViewController {
     if (answer === 'block') return false;
     answer.then((decision) => {
       if (decision === 'allow') void this.loadRequest(url);
-    }, rethrowLater);
+    }, reportUncaught);
     return false;
   }
-}
-
-/** Hands an error to React Native's reporting of uncaught errors, outside the promise chain. */
-function rethrowLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
 
 export interface ScrollOffsetEvent {

@@ -1,0 +1,119 @@
+import {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { palette, withOpacity } from '../../core/theme/palette';
+
+type ExitAnswer = boolean | undefined;
+
+interface ExitDialogProps {
+  visible: boolean;
+  onClose: (answer: ExitAnswer) => void;
+}
+
+/** "Exit Corvane?": Cancel closes with false, Exit with true, the barrier or back with nothing. */
+export function ExitDialog({ visible, onClose }: ExitDialogProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={() => onClose(undefined)}
+        style={styles.dialog}
+        testID="exit-dialog"
+      >
+        <Dialog.Title style={styles.title} accessibilityRole="header">
+          Exit Corvane?
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.content}>
+            Are you sure you want to close the app?
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            onPress={() => onClose(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            textColor={withOpacity(palette.white, 60)}
+            labelStyle={styles.label}
+          >
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onClose(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Exit"
+            buttonColor={palette.accent}
+            textColor={palette.white}
+            style={styles.exit}
+            labelStyle={styles.label}
+          >
+            Exit
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface ExitDialogHandle {
+  ask: () => Promise<ExitAnswer>;
+}
+
+/** Owns the dialog's visibility, so opening it re-renders nothing but the dialog. */
+const ExitDialogHost = forwardRef<ExitDialogHandle>(function ExitDialogHost(_props, ref) {
+  const isMounted = useMounted();
+  const [visible, setVisible] = useState(false);
+  const pending = useRef<((answer: ExitAnswer) => void)[]>([]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      ask: () =>
+        new Promise<ExitAnswer>((resolve) => {
+          pending.current.push(resolve);
+          setVisible(true);
+        }),
+    }),
+    [],
+  );
+
+  const onClose = useCallback(
+    (answer: ExitAnswer) => {
+      const waiting = pending.current;
+      pending.current = [];
+      if (isMounted()) setVisible(false);
+      for (const resolve of waiting) resolve(answer);
+    },
+    [isMounted],
+  );
+
+  return <ExitDialog visible={visible} onClose={onClose} />;
+});
+
+/** The exit dialog as an awaitable question: render `dialog`, then `await askToExit()`. */
+export function useExitDialog(): { dialog: ReactElement; askToExit: () => Promise<ExitAnswer> } {
+  const ref = useRef<ExitDialogHandle>(null);
+  const askToExit = useCallback(async () => {
+    if (!ref.current) throw new Error('The exit dialog is not mounted');
+    return ref.current.ask();
+  }, []);
+  return { dialog: <ExitDialogHost ref={ref} />, askToExit };
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.navy, borderRadius: 16 },
+  title: { color: palette.white, fontWeight: '700' },
+  content: { color: withOpacity(palette.white, 70) },
+  label: { fontWeight: '700' },
+  exit: { borderRadius: 10 },
+});
