@@ -1,19 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ExpandingDots } from '../../core/animation/expanding_dots';
+import { easeOutCubic } from '../../core/animation/curves';
+import { Pager, usePagerController, type PageAnimation } from '../../core/animation/pager';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { palette, withOpacity } from '../../core/theme/palette';
+import { SplashSlide, slides } from './splash_slide';
 
 export interface SplashFlowProps {
+  /** Called once, when the user ends the onboarding. */
   onFinished: () => void;
 }
 
-/** Placeholder until the onboarding pages land. */
+const lastPage = slides.length - 1;
+const pageAnimation: PageAnimation = { duration: 400, easing: easeOutCubic };
+// The onboarding's own backdrop, top to bottom.
+const gradient = ['#081A31', '#04101F'] as const;
+
+const renderPage = (index: number) => {
+  const content = slides[index];
+  return content ? <SplashSlide content={content} /> : null;
+};
+
+/**
+ * The onboarding: Skip, three pages, the page indicator and the main button. It renders
+ * again only when the nearest page changes; the indicator and pages animate on their own.
+ */
 export function SplashFlow({ onFinished }: SplashFlowProps) {
+  const controller = usePagerController(0);
+  const [currentPage, setCurrentPage] = useState(0);
+  const isMounted = useMounted();
+
+  const finished = useRef(false);
+  const latestOnFinished = useRef(onFinished);
+  useEffect(() => {
+    latestOnFinished.current = onFinished;
+  });
+
+  const finish = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    latestOnFinished.current();
+  }, []);
+
+  const goTo = useCallback(
+    (page: number) => {
+      if (!isMounted()) return;
+      controller.animateToPage(page, pageAnimation);
+    },
+    [controller, isMounted],
+  );
+
+  const next = useCallback(() => {
+    if (currentPage < lastPage) goTo(currentPage + 1);
+    else finish();
+  }, [currentPage, goTo, finish]);
+
+  const label = currentPage === lastPage ? 'Open Website' : 'Next';
+
   return (
-    <View style={styles.page}>
-      <Button onPress={onFinished} accessibilityRole="button" accessibilityLabel="Skip">
-        Skip
-      </Button>
+    <View style={styles.screen}>
+      <LinearGradient colors={gradient} style={StyleSheet.absoluteFill} />
+      <SafeAreaView style={styles.content}>
+        <Button
+          mode="text"
+          onPress={finish}
+          textColor={buttons.skipText.color}
+          labelStyle={buttons.skipText}
+          style={styles.skip}
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+        >
+          Skip
+        </Button>
+        <Pager
+          controller={controller}
+          pageCount={slides.length}
+          renderPage={renderPage}
+          onPageChanged={setCurrentPage}
+          testID="splash-pager"
+        />
+        <View style={styles.bottom}>
+          <ExpandingDots
+            position={controller.position}
+            count={slides.length}
+            dotWidth={8}
+            dotHeight={8}
+            spacing={6}
+            radius={16}
+            expansionFactor={3.4}
+            activeColor={palette.accent}
+            inactiveColor={withOpacity(palette.white, 24)}
+            testID="page-indicator"
+            accessibilityLabel={`Page ${currentPage + 1} of ${slides.length}`}
+          />
+          <Button
+            mode="contained"
+            onPress={next}
+            buttonColor={buttons.main.backgroundColor}
+            textColor={buttons.mainLabel.color}
+            style={buttons.main}
+            contentStyle={buttons.mainContent}
+            labelStyle={buttons.mainLabel}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+          >
+            {label}
+          </Button>
+        </View>
+      </SafeAreaView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+  skip: { alignSelf: 'flex-end', marginTop: 8, marginRight: 12 },
+  bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
+});
+
+// The buttons' own looks, on top of Paper's text and contained buttons.
+const buttons = StyleSheet.create({
+  skipText: { color: palette.greyText, fontSize: 14, fontWeight: '600' },
+  main: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: palette.accent,
+    elevation: 0,
+  },
+  mainContent: { height: 52 },
+  mainLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
+});
