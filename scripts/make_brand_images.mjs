@@ -14,7 +14,8 @@ if (!navy) throw new Error('palette.ts: no navy colour found');
 
 const viewBox = source.match(/<svg[^>]*\sviewBox="([^"]+)"/)?.[1];
 const body = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-if (!viewBox || body === source) throw new Error('emblem.svg: expected one root <svg> with a viewBox');
+if (!viewBox || body === source)
+  throw new Error('emblem.svg: expected one root <svg> with a viewBox');
 
 /**
  * A square canvas of `size` px with the mark centred in a box `markShare` of its width,
