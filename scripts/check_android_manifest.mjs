@@ -1,0 +1,235 @@
+// Prebuilds the Android project into a throwaway copy and checks what a release build would
+// ship: the app label, the permissions (with those the libraries merge in), no debuggable
+// flag, the <queries> the link routing needs, the launcher icon and the native splash.
+// Needs no Android SDK. Usage: node scripts/check_android_manifest.mjs
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
+const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+// What the link routing needs of <queries>: one list, kept beside the plugin that adds it.
+const { linkQueries } = require('../plugins/with_link_queries.js');
+
+export const EXPECTED_LABEL = 'Corvane';
+export const NAVY = '#06162C';
+// Everything the installed APK may ask for; the README says why each is there.
+export const EXPECTED_PERMISSIONS = ['android.permission.INTERNET'];
+const COPY_SKIP = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist']);
+
+/** Prebuilds into a temporary copy of the project; returns its android/ folder. */
+function prebuild(tempRoot) {
+  const copy = path.join(tempRoot, 'app');
+  cpSync(projectRoot, copy, {
+    recursive: true,
+    filter: (src) => path.dirname(src) !== projectRoot || !COPY_SKIP.has(path.basename(src)),
+  });
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (run.status !== 0) {
+    throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+  return path.join(copy, 'android');
+}
+
+export function parseManifest(xmlText) {
+  return XML.parseXMLAsync(xmlText);
+}
+
+async function readValues(resDir, file, kind) {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(resDir, 'values', file),
+  });
+  return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources[kind] ?? []) ?? {};
+}
+
+function application(manifest) {
+  return manifest.manifest.application?.[0] ?? { $: {} };
+}
+
+/** Requested permissions, and those marked for removal from merged library manifests. */
+function permissionEntries(manifest) {
+  const entries = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+  const requested = new Set();
+  const removed = new Set();
+  for (const { $ } of entries) {
+    (($['tools:node'] ?? '') === 'remove' ? removed : requested).add($['android:name']);
+  }
+  return { requested, removed };
+}
+
+/** Permissions declared by the native libraries, which Gradle merges into the APK. */
+export function libraryPermissions(nodeModulesDir) {
+  const found = new Map();
+  const packages = readdirSync(nodeModulesDir).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(path.join(nodeModulesDir, name)).map((sub) => `${name}/${sub}`)
+      : [name],
+  );
+  for (const pkg of packages) {
+    const file = path.join(nodeModulesDir, pkg, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const text = readFileSync(file, 'utf8');
+    for (const [, name] of text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+      found.set(name, [...(found.get(name) ?? []), pkg]);
+    }
+  }
+  return found;
+}
+
+export function checkLabel(manifest, strings) {
+  const label = application(manifest).$['android:label'];
+  const ref = label?.match(/^@string\/(.+)$/)?.[1];
+  const text = ref ? strings[ref] : label;
+  return text === EXPECTED_LABEL
+    ? []
+    : [`app label is ${JSON.stringify(text)}, not "${EXPECTED_LABEL}"`];
+}
+
+/** The app's own permissions plus the libraries', less those the app removes, exactly. */
+export function checkPermissions(manifest, fromLibraries = new Map()) {
+  const { requested, removed } = permissionEntries(manifest);
+  const problems = [];
+  const effective = new Set([...requested, ...fromLibraries.keys()].filter((p) => !removed.has(p)));
+  for (const permission of effective) {
+    if (!EXPECTED_PERMISSIONS.includes(permission)) {
+      const from = fromLibraries.get(permission);
+      problems.push(
+        `unexpected permission ${permission}${from ? ` (from ${from.join(', ')})` : ''}`,
+      );
+    }
+  }
+  for (const permission of EXPECTED_PERMISSIONS) {
+    if (!effective.has(permission)) problems.push(`missing permission ${permission}`);
+  }
+  return problems;
+}
+
+export function checkNotDebuggable(manifest) {
+  const nodes = [application(manifest), ...(application(manifest).activity ?? [])];
+  return nodes.some(({ $ }) => $ && 'android:debuggable' in $)
+    ? ['android:debuggable is set; release builds must leave it to the build type']
+    : [];
+}
+
+/**
+ * Every intent and package the link routing declares is in <queries>: without them
+ * Android 11+ hides the apps that take those links and every can-launch query answers no.
+ */
+export function checkQueries(manifest, wanted = linkQueries) {
+  const queries = manifest.manifest.queries ?? [];
+  const nameOf = (node) => node?.$?.['android:name'];
+  const intents = queries.flatMap((q) => q.intent ?? []);
+  const packages = new Set(queries.flatMap((q) => q.package ?? []).map(nameOf));
+  const hasIntent = ({ action, scheme }) =>
+    intents.some(
+      (intent) =>
+        (intent.action ?? []).some((a) => nameOf(a) === action) &&
+        (intent.data ?? []).some((d) => d.$?.['android:scheme'] === scheme),
+    );
+  return [
+    ...wanted.intents
+      .filter((intent) => !hasIntent(intent))
+      .map(({ action, scheme }) => `no <queries> intent ${action} for "${scheme}:"`),
+    ...wanted.packages
+      .filter((name) => !packages.has(name))
+      .map((name) => `no <queries> package ${name}`),
+  ];
+}
+
+async function checkLauncherIcon(resDir) {
+  const problems = [];
+  if (!existsSync(path.join(resDir, 'mipmap-anydpi-v26', 'ic_launcher.xml'))) {
+    problems.push('no adaptive launcher icon (mipmap-anydpi-v26/ic_launcher.xml)');
+  }
+  const colors = await readValues(resDir, 'colors.xml', 'color');
+  if (colors.iconBackground?.toUpperCase() !== NAVY) {
+    problems.push(`launcher icon background is ${colors.iconBackground}, not ${NAVY}`);
+  }
+  return problems;
+}
+
+async function checkSplash(resDir) {
+  const problems = [];
+  const colors = await readValues(resDir, 'colors.xml', 'color');
+  if (colors.splashscreen_background?.toUpperCase() !== NAVY) {
+    problems.push(`splash background is ${colors.splashscreen_background}, not ${NAVY}`);
+  }
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(resDir, 'values', 'styles.xml'),
+  });
+  const theme = styles.resources.style?.find(({ $ }) => $.name === 'Theme.App.SplashScreen');
+  const items = AndroidConfig.Resources.getResourceItemsAsObject(theme?.item ?? []) ?? {};
+  const wanted = {
+    'android:windowBackground': '@drawable/splashscreen',
+    'android:windowSplashScreenBackground': '@color/splashscreen_background',
+    'android:windowSplashScreenAnimatedIcon': '@drawable/splashscreen_logo',
+  };
+  for (const [name, value] of Object.entries(wanted)) {
+    if (items[name] !== value)
+      problems.push(`splash theme: ${name} is ${items[name]}, not ${value}`);
+  }
+  const logo = path.join(resDir, 'drawable-xxxhdpi', 'splashscreen_logo.png');
+  const source = path.join(projectRoot, 'assets/images/splash-icon.png');
+  if (!existsSync(logo) || !readFileSync(logo).equals(readFileSync(source))) {
+    problems.push('splash logo is not assets/images/splash-icon.png');
+  }
+  return problems;
+}
+
+async function main() {
+  const tempRoot = mkdtempSync(path.join(tmpdir(), 'corvane-prebuild-'));
+  try {
+    const androidDir = prebuild(tempRoot);
+    const mainDir = path.join(androidDir, 'app/src/main');
+    const resDir = path.join(mainDir, 'res');
+    const manifest = await parseManifest(
+      readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8'),
+    );
+    const strings = await readValues(resDir, 'strings.xml', 'string');
+    const checks = {
+      label: checkLabel(manifest, strings),
+      permissions: checkPermissions(
+        manifest,
+        libraryPermissions(path.join(projectRoot, 'node_modules')),
+      ),
+      debuggable: checkNotDebuggable(manifest),
+      queries: checkQueries(manifest),
+      'launcher icon': await checkLauncherIcon(resDir),
+      splash: await checkSplash(resDir),
+    };
+    let failed = false;
+    for (const [name, problems] of Object.entries(checks)) {
+      failed ||= problems.length > 0;
+      console.log(`${problems.length ? 'FAIL' : 'ok  '} ${name}`);
+      for (const problem of problems) console.log(`     ${problem}`);
+    }
+    if (failed) process.exitCode = 1;
+  } finally {
+    rmSync(tempRoot, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}
