@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { getAnimatedStyle } from 'react-native-reanimated';
+import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
+import { withOpacity } from '../../src/core/theme/palette';
+import { SplashSlide, slides, type SplashContent } from '../../src/screens/splash/splash_slide';
+
+const slideHeight = 500;
+
+function renderSlide(content: SplashContent) {
+  const view = render(
+    <PaperProvider>
+      <SplashSlide content={content} />
+    </PaperProvider>,
+  );
+  fireEvent(screen.getByTestId('splash-slide'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: slideHeight } },
+  });
+  return view;
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function entrance() {
+  const style = getAnimatedStyle(screen.getByTestId('splash-slide'));
+  const transform = style.transform as unknown as { translateY: number }[];
+  return { opacity: Number(style.opacity), rise: transform[0]!.translateY };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+test.each([
+  [0, '#FF6400', 'emblem'],
+  [1, '#2F80ED', 'bolt'],
+  [2, '#16A34A', 'storefront'],
+])('page %i: a disc tinted %s holding the %s', (page, accent, shows) => {
+  const content = slides[page]!;
+  renderSlide(content);
+  expect(content.accentColor).toBe(accent);
+  expect(screen.getByTestId('emblem-disc')).toHaveStyle({
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    borderWidth: 1.5,
+    backgroundColor: withOpacity(accent, 12),
+    borderColor: withOpacity(accent, 35),
+    boxShadow: `0px 0px 30px 2px ${withOpacity(accent, 20)}`,
+  });
+  if (shows === 'emblem') {
+    expect(screen.getByTestId('emblem')).toBeTruthy();
+    expect(screen.queryByTestId('slide-icon')).toBeNull();
+  } else {
+    expect(screen.queryByTestId('emblem')).toBeNull();
+    expect(content.icon).toBe(shows);
+    expect(screen.getByTestId('slide-icon', { includeHiddenElements: true }).props.width).toBe(62);
+  }
+  expect(screen.getByText(content.title)).toHaveStyle({ fontSize: 24, fontWeight: '800' });
+  expect(screen.getByText(content.description)).toHaveStyle({ color: '#FFFFFFB3' });
+});
+
+test('the entrance fades in with ease-out and rises 6 % of the height with cubic ease-out', () => {
+  renderSlide(slides[1]!);
+  advance(1); // the first frame
+  const first = entrance();
+  expect(first.opacity).toBeCloseTo(0, 2);
+  expect(first.rise).toBeCloseTo(0.06 * slideHeight, 0);
+
+  advance(300);
+  // 301 ms since mount; the driver may start up to a frame late
+  const { opacity, rise } = entrance();
+  const [early, late] = [285 / 600, 301 / 600];
+  expect(opacity).toBeGreaterThanOrEqual(easeOut(early));
+  expect(opacity).toBeLessThanOrEqual(easeOut(late));
+  expect(rise).toBeLessThanOrEqual(0.06 * slideHeight * (1 - easeOutCubic(early)));
+  expect(rise).toBeGreaterThanOrEqual(0.06 * slideHeight * (1 - easeOutCubic(late)));
+
+  advance(320);
+  expect(entrance()).toEqual({ opacity: 1, rise: 0 });
+  advance(1000);
+  expect(entrance()).toEqual({ opacity: 1, rise: 0 });
+});
+
+test('new props with the same content neither restart nor jump the entrance', () => {
+  const view = renderSlide(slides[2]!);
+  advance(200);
+  const before = entrance();
+  view.rerender(
+    <PaperProvider>
+      <SplashSlide content={{ ...slides[2]! }} />
+    </PaperProvider>,
+  );
+  expect(entrance()).toEqual(before);
+  advance(16);
+  expect(entrance().opacity).toBeGreaterThan(before.opacity);
+  expect(entrance().opacity).toBeLessThan(1);
+});
+
+test('a slide unmounted mid-entrance leaves nothing ticking', () => {
+  const view = renderSlide(slides[0]!);
+  advance(200);
+  expect(jest.getTimerCount()).toBeGreaterThan(0);
+  view.unmount();
+  advance(16);
+  expect(jest.getTimerCount()).toBe(0);
+});
