@@ -234,20 +234,34 @@ describe('MobileWebsiteView with the link routing', () => {
     expect(assigned()).toHaveLength(1);
   });
 
-  test('a failing decision follows nothing, changes nothing and is not swallowed', async () => {
+  test('a failing decision follows nothing, changes nothing and is reported once', async () => {
     const { launcher, calls } = fakeLauncher(true);
     renderWith(launcher);
+    // React Native's reporting of uncaught errors: its global handler, or a throw from a timer.
+    const reported: unknown[] = [];
+    const global = globalThis as { ErrorUtils?: unknown };
+    const errorUtils = global.ErrorUtils;
+    global.ErrorUtils = {
+      getGlobalHandler: () => (error: unknown) => reported.push(error),
+      setGlobalHandler: () => undefined,
+    };
     jest.useFakeTimers();
     try {
       expect(navigate('https://exa mple.com/')).toBe(false);
       await settle();
+      try {
+        jest.runOnlyPendingTimers();
+      } catch (error) {
+        reported.push(error);
+      }
+      expect(reported).toEqual([expect.any(AddressError)]);
       expect(calls).toEqual([]);
       expect(inject).not.toHaveBeenCalled();
+      expect(screen.getByTestId('web-view')).toBeTruthy();
       expect(screen.queryByTestId('error-panel')).toBeNull();
-      // The controller hands the error to React Native's reporting outside the promise chain.
-      expect(() => jest.runOnlyPendingTimers()).toThrow(AddressError);
     } finally {
       jest.useRealTimers();
+      global.ErrorUtils = errorUtils;
     }
   });
 });
