@@ -74,3 +74,40 @@ export function artifactPath(name) {
   mkdirSync(dir, { recursive: true });
   return path.join(dir, name);
 }
+
+/**
+ * Puts one finger (or the mouse button) down at (x, y) and returns it, so a test can look at
+ * the page mid-drag. Touch goes through the DevTools protocol, which Chromium turns into real
+ * touch and pointer events.
+ */
+export async function pressAt(page, x, y, { touch = false } = {}) {
+  let at = { x, y };
+  if (!touch) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    return {
+      async moveTo(toX, toY, { steps = 12 } = {}) {
+        await page.mouse.move(toX, toY, { steps });
+        at = { x: toX, y: toY };
+      },
+      release: () => page.mouse.up(),
+    };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type, points) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [at]);
+  return {
+    async moveTo(toX, toY, { steps = 12 } = {}) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((toX - from.x) * i) / steps, y: from.y + ((toY - from.y) * i) / steps };
+        await send('touchMove', [at]);
+      }
+    },
+    async release() {
+      await send('touchEnd', []);
+      await cdp.detach();
+    },
+  };
+}

@@ -174,15 +174,19 @@ test('dragging back past half way turns the label back; a release settles on a p
   expect(shownTitles()).toEqual([titles[1]]);
 });
 
-test('a short drag springs back to its page', () => {
+test.each([
+  ['a short drag let go at rest springs back', 0, 0, titles[0]],
+  ['a short fling turns the page', 0, -1000, titles[1]],
+  ['a fling held still before letting go springs back', 100, -1000, titles[0]],
+])('%s', (_case, holdMs, velocityX, landsOn) => {
   renderFlow();
   const finger = startDrag();
   finger.move(-0.3 * pagerWidth);
   expect(shownTitles()).toEqual([titles[0], titles[1]]);
-  finger.release(-0.3 * pagerWidth);
+  advance(holdMs);
+  finger.release(-0.3 * pagerWidth, velocityX);
   advance(400);
-  expect(shownTitles()).toEqual([titles[0]]);
-  expect(mainLabel()).toBe('Next');
+  expect(shownTitles()).toEqual([landsOn]);
 });
 
 test('a page that left the view plays its entrance again when it comes back', () => {

@@ -49,6 +49,14 @@ const flingPagesPerSecond = 0.5;
 const settle: PageAnimation = { duration: 300, easing: easeOutCubic };
 // A drag claims the gesture once it has moved this far sideways.
 const dragSlop = 10;
+// A finger held still this long before it lets go is no fling, whatever its last speed was
+// (the web's velocity tracker keeps reporting the speed of the last move).
+const stillMs = 40;
+
+function now(): number {
+  'worklet';
+  return Date.now();
+}
 
 /** The first and last page with any part in view at `position`. */
 export function visiblePages(position: number, pageCount: number): [number, number] {
@@ -92,6 +100,7 @@ export const Pager = memo(function Pager({
   const { position, initialPage } = controller;
   const width = useSharedValue(0);
   const dragStart = useSharedValue(0);
+  const lastMoveAt = useSharedValue(0);
   const [[first, last], setVisible] = useState(() => visiblePages(initialPage, pageCount));
 
   const onPageChangedRef = useRef(onPageChanged);
@@ -133,14 +142,16 @@ export const Pager = memo(function Pager({
           if (width.get() <= 0) return;
           const next = dragStart.get() - e.translationX / width.get();
           position.set(Math.min(Math.max(next, 0), pageCount - 1));
+          lastMoveAt.set(now());
         })
         .onEnd((e) => {
-          const velocity = width.get() > 0 ? -e.velocityX / width.get() : 0;
+          const moving = now() - lastMoveAt.get() <= stillMs;
+          const velocity = moving && width.get() > 0 ? -e.velocityX / width.get() : 0;
           const target = settlePage(position.get(), velocity, pageCount);
           position.set(withTiming(target, settle));
         })
         .withTestId(testID ?? 'pager'),
-    [position, width, dragStart, pageCount, testID],
+    [position, width, dragStart, lastMoveAt, pageCount, testID],
   );
 
   const stripStyle = useAnimatedStyle(() => ({

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { artifactPath, openApp, pressAt } from './harness.mjs';
+
+const pages = [
+  {
+    title: 'Welcome to Corvane',
+    description:
+      'Your premier destination for digital subscriptions, tools, and premium accounts at the best prices.',
+  },
+  {
+    title: 'Instant Automated Delivery',
+    description:
+      'Pay seamlessly from your wallet or payment gateway and receive your digital access instantly.',
+  },
+  {
+    title: 'Reseller & Customer Portal',
+    description:
+      'Enjoy full access to your orders, subscriptions, wallet ledger, and exclusive wholesale rates on the go.',
+  },
+];
+
+// The page animation takes 400 ms and a slide's entrance 600 ms.
+const settled = 700;
+
+async function withApp(run) {
+  const { browser, page } = await openApp();
+  try {
+    await page.getByRole('button', { name: 'Skip' }).waitFor();
+    await page.waitForTimeout(settled);
+    await run(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+const mainButton = (page) => page.getByRole('button', { name: /^(Next|Open Website)$/ });
+
+async function indicator(page) {
+  return page.getByTestId('page-indicator').evaluate((row) => {
+    const box = (el) => el.getBoundingClientRect();
+    return {
+      row: {
+        width: box(row).width,
+        height: box(row).height,
+        centre: box(row).x + box(row).width / 2,
+      },
+      widths: [...row.children].map((dot) => box(dot).width),
+      label: row.getAttribute('aria-label'),
+    };
+  });
+}
+
+function assertDots(widths, current) {
+  const expected = [8, 8, 8];
+  expected[current] = 27.2;
+  assert.equal(widths.length, 3);
+  widths.forEach((width, i) =>
+    assert.ok(Math.abs(width - expected[i]) < 0.05, `dot ${i} is ${width}, not ${expected[i]}`),
+  );
+}
+
+async function expectWebsite(page) {
+  await page.getByTestId('website-screen').waitFor({ timeout: 2000 });
+  assert.equal(await page.getByRole('button', { name: 'Skip' }).count(), 0);
+  assert.equal(await page.getByTestId('page-indicator').count(), 0);
+  assert.equal(await page.locator('iframe').count(), 1);
+}
+
+test('Next walks the three pages, and Open Website reaches the website', async () => {
+  await withApp(async (page) => {
+    const viewport = page.viewportSize();
+    for (const [index, { title, description }] of pages.entries()) {
+      await page.getByText(title, { exact: true }).waitFor();
+      const text = page.getByText(description, { exact: true });
+      await text.waitFor();
+      // other pages are not mounted while one rests
+      for (const other of pages.filter((_, i) => i !== index)) {
+        assert.equal(await page.getByText(other.title, { exact: true }).count(), 0);
+      }
+      // long descriptions wrap within the page, centred
+      const box = await text.boundingBox();
+      assert.ok(box.height > 30, 'the description wraps');
+      assert.ok(box.x > 0 && box.x + box.width < viewport.width);
+      assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) < 1);
+
+      const dots = await indicator(page);
+      assertDots(dots.widths, index);
+      assert.ok(Math.abs(dots.row.width - 55.2) < 0.05, `row is ${dots.row.width} wide`);
+      assert.equal(dots.row.height, 8);
+      assert.ok(Math.abs(dots.row.centre - viewport.width / 2) < 1);
+      assert.equal(dots.label, `Page ${index + 1} of 3`);
+
+      const button = mainButton(page);
+      assert.equal(await button.textContent(), index === 2 ? 'Open Website' : 'Next');
+      const buttonBox = await button.boundingBox();
+      assert.equal(buttonBox.height, 52);
+      assert.equal(buttonBox.width, viewport.width - 48);
+
+      await page.screenshot({ path: artifactPath(`onboarding-page-${index}.png`) });
+      await button.click();
+      await page.waitForTimeout(settled);
+    }
+    await expectWebsite(page);
+  });
+});
+
+test('Skip on page 0 reaches the website at once', async () => {
+  await withApp(async (page) => {
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByTestId('website-screen').waitFor({ timeout: 300 });
+    await expectWebsite(page);
+    await page.screenshot({ path: artifactPath('website-after-skip.png') });
+  });
+});
+
+test('dragging back past half way turns the label back to Next and settles on a page', async () => {
+  await withApp(async (page) => {
+    for (let i = 0; i < 2; i++) {
+      await mainButton(page).click();
+      await page.waitForTimeout(settled);
+    }
+    assert.equal(await mainButton(page).textContent(), 'Open Website');
+
+    const pager = await page.getByTestId('splash-pager').boundingBox();
+    const y = pager.y + pager.height / 2;
+    const finger = await pressAt(page, pager.x + 40, y);
+    await finger.moveTo(pager.x + 40 + pager.width * 0.4, y);
+    await page.waitForTimeout(100);
+    assert.equal(await mainButton(page).textContent(), 'Open Website');
+    // both pages are in view mid-drag
+    await page.getByText(pages[1].title, { exact: true }).waitFor();
+    await page.getByText(pages[2].title, { exact: true }).waitFor();
+    await finger.moveTo(pager.x + 40 + pager.width * 0.6, y, { steps: 4 });
+    await page.waitForTimeout(100);
+    assert.equal(await mainButton(page).textContent(), 'Next');
+    await page.screenshot({ path: artifactPath('onboarding-mid-drag.png') });
+
+    await finger.release();
+    await page.waitForTimeout(settled);
+    assertDots((await indicator(page)).widths, 1);
+    assert.equal(await page.getByText(pages[2].title, { exact: true }).count(), 0);
+    assert.equal(await mainButton(page).textContent(), 'Next');
+  });
+});
+
+test('a touch swipe turns the page; a short one springs back', async () => {
+  await withApp(async (page) => {
+    const pager = await page.getByTestId('splash-pager').boundingBox();
+    const y = pager.y + pager.height / 2;
+    const right = pager.x + pager.width - 40;
+
+    // held still before letting go, so it is no fling
+    let finger = await pressAt(page, right, y, { touch: true });
+    await finger.moveTo(right - pager.width * 0.2, y);
+    await page.waitForTimeout(300);
+    await finger.release();
+    await page.waitForTimeout(settled);
+    assertDots((await indicator(page)).widths, 0);
+
+    finger = await pressAt(page, right, y, { touch: true });
+    await finger.moveTo(right - pager.width * 0.6, y);
+    await finger.release();
+    await page.waitForTimeout(settled);
+    assertDots((await indicator(page)).widths, 1);
+    await page.getByText(pages[1].title, { exact: true }).waitFor();
+    assert.equal(await page.getByText(pages[0].title, { exact: true }).count(), 0);
+  });
+});
