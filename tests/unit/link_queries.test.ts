@@ -3,10 +3,9 @@ import type { AndroidConfig } from 'expo/config-plugins';
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 interface LinkQueriesPlugin {
   addLinkQueries(manifest: AndroidManifest): AndroidManifest;
-  linkQueries: { intents: { action: string; scheme: string }[]; packages: string[] };
 }
 
-const { addLinkQueries, linkQueries } = jest.requireActual<LinkQueriesPlugin>(
+const { addLinkQueries } = jest.requireActual<LinkQueriesPlugin>(
   '../../plugins/with_link_queries.js',
 );
 
@@ -48,8 +47,14 @@ function declared(manifest: AndroidManifest) {
 test('adds every link query once, keeping what the manifest already declares', () => {
   const once = addLinkQueries(templateManifest());
   const { intents, packages } = declared(once);
-  const wanted = linkQueries.intents.map(({ action, scheme }) => `${action} ${scheme}`);
-  expect([...intents].sort()).toEqual([...wanted].sort());
+  // Everything the link policy asks the launcher about, plus SENDTO for mail apps.
+  const wanted = [
+    ...['tel', 'sms', 'mailto', 'whatsapp', 'geo', 'market', 'upi', 'https'].map(
+      (scheme) => `${VIEW} ${scheme}`,
+    ),
+    'android.intent.action.SENDTO mailto',
+  ];
+  expect([...intents].sort()).toEqual(wanted.sort());
   expect(packages.sort()).toEqual(['com.other.app', 'com.whatsapp', 'com.whatsapp.w4b']);
   // The template's browsable https query is kept as it was.
   expect(once.manifest.queries[0]?.intent?.[0]?.category).toHaveLength(1);
