@@ -9,6 +9,7 @@ import {
   Chip,
   Divider,
   FilledButton,
+  OutlinedButton,
   ProgressIndicator,
   SnackBar,
   TextButton,
@@ -97,13 +98,19 @@ describe('FilledButton', () => {
     expect(minHeightInside('button')).toBe(50);
   });
 
-  test('a fixed size (200 × 48) decides, even below the minimum height', () => {
+  test.each([
+    { on: 'the button', style: { width: 200, height: 48 }, contentStyle: undefined },
+    { on: 'its content', style: { width: 200 }, contentStyle: { height: 48 } },
+  ])('a fixed size (200 × 48) on $on decides, even below the minimum height', (sizes) => {
     renderThemed(
-      <FilledButton onPress={() => {}} style={{ width: 200, height: 48 }}>
+      <FilledButton onPress={() => {}} {...sizes}>
         Retry
       </FilledButton>,
     );
-    expect(styleOf('button-container')).toMatchObject({ width: 200, height: 48 });
+    const container = styleOf('button-container');
+    expect(container.width).toBe(200);
+    // left where the parent puts it (the error panel centres it), not stretched from the start
+    expect(container.alignSelf).toBeUndefined();
     expect(minHeightInside('button')).toBeUndefined();
   });
 
@@ -200,6 +207,15 @@ function minHeightInside(testID: string): number | undefined {
   }
   return undefined;
 }
+
+describe('OutlinedButton', () => {
+  test('is at least 48 high with its 1.5 orange outline inside that height', () => {
+    renderThemed(<OutlinedButton onPress={() => {}}>Details</OutlinedButton>);
+    const container = styleOf('button-container');
+    expect(container).toMatchObject({ borderColor: palette.accent, borderWidth: 1.5 });
+    expect(minHeightInside('button')! + 2 * (container.borderWidth as number)).toBe(48);
+  });
+});
 
 describe('TextButton', () => {
   test("an own label colour keeps the theme's orange overlay", () => {

@@ -148,13 +148,19 @@ function ThemedButton({
     typeof own.borderRadius === 'number'
       ? own.borderRadius
       : (look.borderRadius ?? theme.roundness * 5);
-  // A height the caller fixes decides, even below the minimum.
-  const minHeight = own.height == null ? look.minHeight : undefined;
+  const ownContent = StyleSheet.flatten(contentStyle) ?? {};
+  // A size the caller fixes (on the button or its content) decides, even below the minimum;
+  // a fixed width also leaves the button where the parent aligns it.
+  const fixedHeight = own.height != null || ownContent.height != null;
+  const fullWidth = look.fullWidth && own.width == null && ownContent.width == null;
+  // The outline is drawn inside the minimum size.
+  const minHeight =
+    look.minHeight != null && !fixedHeight ? look.minHeight - 2 * borderWidth : undefined;
 
   const ownLabel = StyleSheet.flatten(labelStyle) ?? {};
   const iconColor = typeof ownLabel.color === 'string' ? ownLabel.color : foregroundColor;
   const iconSize = ownLabel.fontSize ?? 18;
-  const reversed = StyleSheet.flatten(contentStyle)?.flexDirection === 'row-reverse';
+  const reversed = ownContent.flexDirection === 'row-reverse';
 
   const touchable = onPress ?? onPressIn ?? onPressOut ?? onLongPress;
   const handlePressIn = useCallback(
@@ -178,7 +184,7 @@ function ThemedButton({
       style={[
         buttonStyles.container,
         compact && buttonStyles.compact,
-        look.fullWidth && buttonStyles.fullWidth,
+        fullWidth && buttonStyles.fullWidth,
         {
           backgroundColor,
           borderRadius,
