@@ -9,6 +9,7 @@ import { Icon } from '../../core/icons/icon';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { handleBackAction } from './back_navigation';
 import { useExitDialog } from './exit_dialog';
+import { createNavigationRequestHook } from './link_routing';
 import { PullToRefresh } from './pull_to_refresh';
 import { WebViewController, WebViewDisplay, type NavigationHooks } from './web_view_controller';
 import { initialWebViewState, webViewReducer, type WebViewEvent } from './web_view_state';
@@ -176,7 +177,10 @@ const styles = StyleSheet.create({
   retryLabel: { fontSize: 15, fontWeight: '700' },
 });
 
-/** The phone's website view for `url`. */
+// One policy for the app's whole run; it keeps nothing between requests.
+const navigationRequestHook = createNavigationRequestHook();
+
+/** The phone's website view for `url`, with the app's link policy. */
 export function buildPlatformWebsiteView(url: string) {
-  return <MobileWebsiteView url={url} />;
+  return <MobileWebsiteView url={url} onNavigationRequest={navigationRequestHook} />;
 }

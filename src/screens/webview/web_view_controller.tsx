@@ -26,7 +26,13 @@ export interface NavigationHooks {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
-  onNavigationRequest(url: string): NavigationDecision | Promise<NavigationDecision>;
+  /**
+   * `loadInView` loads another address in this view instead (an intent link's web fallback).
+   */
+  onNavigationRequest(
+    url: string,
+    loadInView?: (url: string) => void,
+  ): NavigationDecision | Promise<NavigationDecision>;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -119,8 +125,11 @@ export class WebViewController {
     this.historyBack = canGoBack === true;
   }
 
-  /** @internal: answers the web view at once; a late 'allow' is carried out in this view. */
-  shouldStart(url: string): boolean {
+  /**
+   * @internal: answers the web view at once; a late 'allow' is carried out in this view.
+   * A sub-frame's late 'allow' is dropped: it can only be loaded into the main frame.
+   */
+  shouldStart(url: string, isTopFrame = true): boolean {
     const pass = this.passes.indexOf(url);
     if (pass >= 0) {
       this.passes.splice(pass, 1);
@@ -128,11 +137,12 @@ export class WebViewController {
     }
     const hooks = this.hooks;
     if (!hooks) return true;
-    const answer = hooks.onNavigationRequest(url);
+    const loadInView = (target: string) => void this.loadRequest(target);
+    const answer = hooks.onNavigationRequest(url, loadInView);
     if (answer === 'allow') return true;
     if (answer === 'block') return false;
     answer.then((decision) => {
-      if (decision === 'allow') void this.loadRequest(url);
+      if (decision === 'allow' && isTopFrame) loadInView(url);
     }, reportUncaught);
     return false;
   }
@@ -197,7 +207,8 @@ export function WebViewDisplay({ controller, style, onScroll, testID }: WebViewD
     [controller],
   );
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => controller.shouldStart(request.url),
+    (request: ShouldStartLoadRequest) =>
+      controller.shouldStart(request.url, request.isTopFrame !== false),
     [controller],
   );
   const onOpenWindow = useCallback(
