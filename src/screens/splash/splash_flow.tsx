@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
 import { easeOutCubic } from '../../core/animation/curves';
@@ -9,6 +8,7 @@ import { Pager, usePagerController, type PageAnimation } from '../../core/animat
 import { useMounted } from '../../core/hooks/use_mounted';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { SplashSlide, slides } from './splash_slide';
+import { FilledButton, TextButton } from '../../core/theme/components';
 
 export interface SplashFlowProps {
   /** Called once, when the user ends the onboarding. */
@@ -65,8 +65,7 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
     <View style={styles.screen}>
       <LinearGradient colors={gradient} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.content}>
-        <Button
-          mode="text"
+        <TextButton
           onPress={finish}
           textColor={buttons.skipText.color}
           labelStyle={buttons.skipText}
@@ -75,7 +74,7 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
           accessibilityLabel="Skip"
         >
           Skip
-        </Button>
+        </TextButton>
         <Pager
           controller={controller}
           pageCount={slides.length}
@@ -97,19 +96,17 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
             testID="page-indicator"
             accessibilityLabel={`Page ${currentPage + 1} of ${slides.length}`}
           />
-          <Button
-            mode="contained"
+          <FilledButton
             onPress={next}
-            buttonColor={buttons.main.backgroundColor}
+            buttonColor={palette.accent}
             textColor={buttons.mainLabel.color}
             style={buttons.main}
-            contentStyle={buttons.mainContent}
             labelStyle={buttons.mainLabel}
             accessibilityRole="button"
             accessibilityLabel={label}
           >
             {label}
-          </Button>
+          </FilledButton>
         </View>
       </SafeAreaView>
     </View>
@@ -123,16 +120,9 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
 });
 
-// The buttons' own looks, on top of Paper's text and contained buttons.
+// The buttons' own looks; elevation, overlays and the rest come from the theme's buttons.
 const buttons = StyleSheet.create({
   skipText: { color: palette.greyText, fontSize: 14, fontWeight: '600' },
-  main: {
-    alignSelf: 'stretch',
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: palette.accent,
-    elevation: 0,
-  },
-  mainContent: { height: 52 },
+  main: { height: 52, borderRadius: 12 },
   mainLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
 });

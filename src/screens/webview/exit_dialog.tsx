@@ -7,8 +7,9 @@ import {
   type ReactElement,
 } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { FilledButton, TextButton } from '../../core/theme/components';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 type ExitAnswer = boolean | undefined;
@@ -37,28 +38,23 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            mode="text"
+          <TextButton
             onPress={() => onClose(false)}
             accessibilityRole="button"
             accessibilityLabel="Cancel"
             textColor={withOpacity(palette.white, 60)}
-            labelStyle={styles.label}
           >
             Cancel
-          </Button>
-          <Button
-            mode="contained"
+          </TextButton>
+          <FilledButton
             onPress={() => onClose(true)}
             accessibilityRole="button"
             accessibilityLabel="Exit"
             buttonColor={palette.accent}
             textColor={palette.white}
-            style={styles.exit}
-            labelStyle={styles.label}
           >
             Exit
-          </Button>
+          </FilledButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -114,6 +110,4 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.navy, borderRadius: 16 },
   title: { color: palette.white, fontWeight: '700' },
   content: { color: withOpacity(palette.white, 70) },
-  label: { fontWeight: '700' },
-  exit: { borderRadius: 10 },
 });

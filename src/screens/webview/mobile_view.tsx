@@ -1,11 +1,12 @@
 import { useCallback, useReducer, useState, type Dispatch } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
 import { reportUncaught } from '../../core/report_error';
 import { Icon } from '../../core/icons/icon';
+import { FilledButton } from '../../core/theme/components';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { handleBackAction } from './back_navigation';
 import { useExitDialog } from './exit_dialog';
@@ -111,6 +112,8 @@ export function MobileWebsiteView({
   );
 }
 
+const retryIcon = ({ color }: { color: string }) => <Icon name="refresh" size={20} color={color} />;
+
 function ErrorPanel({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.panel} testID="error-panel">
@@ -123,20 +126,17 @@ function ErrorPanel({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.message}>
         Could not connect to Corvane. Please check your internet connection and try again.
       </Text>
-      <Button
-        mode="contained"
+      <FilledButton
         onPress={onRetry}
         accessibilityLabel="Retry"
         accessibilityRole="button"
         buttonColor={palette.accent}
         textColor={palette.white}
         style={styles.retry}
-        contentStyle={styles.retryContent}
-        labelStyle={styles.retryLabel}
-        icon={({ color }) => <Icon name="refresh" size={20} color={color} />}
+        icon={retryIcon}
       >
         Retry
-      </Button>
+      </FilledButton>
     </View>
   );
 }
@@ -173,8 +173,6 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   retry: { width: 200, height: 48, borderRadius: 10 },
-  retryContent: { height: 48 },
-  retryLabel: { fontSize: 15, fontWeight: '700' },
 });
 
 // One policy for the app's whole run; it keeps nothing between requests.
