@@ -175,18 +175,7 @@ function inputBorder(color: string, { width = 1.0 }: { width?: number } = {}): I
 }
 
 /** Turns a button's colours into its per-state values. */
-function buttonLook(options: {
-  backgroundColor: string;
-  disabledBackgroundColor: string;
-  foregroundColor: string;
-  disabledForegroundColor: string;
-  elevation: ButtonStates<number>;
-  minHeight?: number;
-  fullWidth: boolean;
-  borderRadius?: number;
-  outline?: { color: string; width: number };
-  label: TextStyle;
-}): ButtonLook {
+function buttonLook(options: Omit<ButtonLook, 'overlayColor'>): ButtonLook {
   const overlay = (percent: number) => withOpacity(options.foregroundColor, percent);
   return {
     ...options,
