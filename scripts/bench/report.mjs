@@ -1,0 +1,97 @@
+// The one table `npm run bench` prints (Markdown, so it can go into the README as is).
+
+export const median = (xs) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+export const kb = (bytes) => Math.round(bytes / 1024);
+const grouped = (n) => Math.round(n).toLocaleString('en-US');
+const met = (ok) => (ok ? 'met' : '**not met**');
+
+export function formatTable({
+  size,
+  starts,
+  frames,
+  renders,
+  runs,
+  frameRuns,
+  throttle,
+  pageMs,
+  entranceMs,
+}) {
+  const rows = [];
+  const sizeRatio = size.corvane.total / size.bare.total;
+  rows.push([
+    'Android shipped size, bytes (Hermes bytecode + assets, emblem not counted)',
+    grouped(size.corvane.total),
+    grouped(size.bare.total),
+    `${sizeRatio.toFixed(2)}×`,
+    '≤ 1.6×',
+    met(sizeRatio <= 1.6),
+  ]);
+
+  const start = { corvane: median(starts.corvane), bare: median(starts.bare) };
+  const startRatio = start.corvane / start.bare;
+  rows.push([
+    `Cold start in the browser preview, ms to the first frame with the title (median of ${runs})`,
+    start.corvane.toFixed(0),
+    start.bare.toFixed(0),
+    `${startRatio.toFixed(2)}×`,
+    '≤ 1.3×',
+    met(startRatio <= 1.3),
+  ]);
+
+  const worst = (list) => Math.max(...list.map((w) => w.count));
+  const frameRow = (label, list) => [
+    `Long frames (> 1.5 × median), ${label}, CPU ${throttle}× (worst of ${frameRuns} runs)`,
+    String(worst(list)),
+    '—',
+    '—',
+    '0',
+    met(worst(list) === 0),
+  ];
+  const c = frames.corvane;
+  rows.push(frameRow(`"Next" page 0→1 (${pageMs} ms)`, c.next01));
+  rows.push(frameRow(`"Next" page 1→2 (${pageMs} ms)`, c.next12));
+  rows.push(frameRow(`entrance of page 0 at start (${entranceMs} ms)`, c.entrance0));
+  rows.push(frameRow(`entrance of page 1 (${entranceMs} ms)`, c.entrance1));
+  rows.push(frameRow(`entrance of page 2 (${entranceMs} ms)`, c.entrance2));
+  rows.push([
+    `Long frames, nothing animating (${entranceMs} ms, noise floor), CPU ${throttle}×`,
+    String(worst(c.idle)),
+    String(worst(frames.bareIdle)),
+    '—',
+    '—',
+    '',
+  ]);
+
+  const w = renders.figures?.website;
+  const o = renders.figures?.onboarding;
+  const perEvent = w ? [...new Set(w.rendersPerEvent)].join('–') : 'n/a';
+  rows.push([
+    `Website view renders per web view event (Jest, Profiler; ${w?.rendersPerEvent.length ?? 0} events)`,
+    perEvent,
+    '—',
+    '—',
+    '1',
+    met(renders.passed && perEvent === '1'),
+  ]);
+  const perLabel = o ? [...new Set(o.rendersPerLabelChange)].join('–') : 'n/a';
+  rows.push([
+    `Onboarding renders per label change / per animation frame (${o?.frames ?? 0} frames, ` +
+      `${o?.pageChanges ?? 0} page changes)`,
+    o ? `${perLabel} / ${o.commitsInFramesWithoutChange}` : 'n/a',
+    '—',
+    '—',
+    '1 / 0',
+    met(renders.passed && perLabel === '1' && o?.commitsInFramesWithoutChange === 0),
+  ]);
+
+  const head = ['', 'Corvane', 'bare', 'ratio', 'target', ''];
+  const lines = [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`);
+  if (!renders.passed) lines.push('', 'render_counts.test.tsx failed:', renders.output.trim());
+  return lines.join('\n');
+}

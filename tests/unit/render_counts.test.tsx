@@ -1,0 +1,198 @@
+import { writeFileSync } from 'node:fs';
+import { Profiler, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { usePagerController } from '../../src/core/animation/pager';
+import { SplashFlow } from '../../src/screens/splash/splash_flow';
+import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
+
+// The real react-native-webview runs; its native commands go nowhere.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  return {
+    ...actual,
+    __esModule: true,
+    default: actual.default,
+    Commands: {
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+      loadUrl: jest.fn(),
+      stopLoading: jest.fn(),
+    },
+  };
+});
+
+// SplashFlow calls this hook once per render of its own, and nothing else calls it: counting
+// the calls counts the flow's renders apart from its pager's and slides'.
+jest.mock('../../src/core/animation/pager', () => {
+  const actual = jest.requireActual('../../src/core/animation/pager');
+  return { ...actual, usePagerController: jest.fn(actual.usePagerController) };
+});
+const flowRenders = () => jest.mocked(usePagerController).mock.calls.length;
+
+// `npm run bench` reads the figures from here.
+const figures: Record<string, unknown> = {};
+afterAll(() => {
+  const file = process.env.CORVANE_RENDER_REPORT;
+  if (file) writeFileSync(file, JSON.stringify(figures, null, 2));
+});
+
+/** Renders `ui` under a Profiler; `commits()` counts the commits since the last call. */
+function renderProfiled(ui: ReactNode) {
+  let commits = 0;
+  render(
+    <Profiler id="measured" onRender={() => commits++}>
+      <PaperProvider>{ui}</PaperProvider>
+    </Profiler>,
+  );
+  return () => {
+    const seen = commits;
+    commits = 0;
+    return seen;
+  };
+}
+
+describe('website view', () => {
+  const url = 'https://store.example';
+
+  function nativeEvent(extra: Record<string, unknown> = {}) {
+    let prevented = false;
+    return {
+      nativeEvent: { url, canGoBack: false, loading: false, title: '', ...extra },
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+  }
+
+  type Prop = 'onLoadingStart' | 'onLoadingProgress' | 'onLoadingFinish' | 'onLoadingError';
+  // A page load with a repeated percentage, a failed one, then a good one again.
+  const events: [string, Prop, Record<string, unknown>][] = [
+    ['page started', 'onLoadingStart', { loading: true }],
+    ['progress 10', 'onLoadingProgress', { progress: 0.1 }],
+    ['progress 37', 'onLoadingProgress', { progress: 0.37 }],
+    ['progress 37 again', 'onLoadingProgress', { progress: 0.37 }],
+    ['progress 100', 'onLoadingProgress', { progress: 1 }],
+    ['page finished', 'onLoadingFinish', {}],
+    ['page started', 'onLoadingStart', { loading: true }],
+    ['main page error', 'onLoadingError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ['page started', 'onLoadingStart', { loading: true }],
+    ['progress 0', 'onLoadingProgress', { progress: 0 }],
+    ['page finished', 'onLoadingFinish', {}],
+  ];
+
+  test('renders exactly once per web view event, keeping the same web view', () => {
+    const commits = renderProfiled(<MobileWebsiteView url={url} />);
+    const host = screen.UNSAFE_getByType('RNCWebView' as never);
+    commits();
+
+    const perEvent = events.map(([, prop, extra]) => {
+      act(() => {
+        screen.UNSAFE_getByType('RNCWebView' as never).props[prop](nativeEvent(extra));
+      });
+      return commits();
+    });
+
+    figures.website = { events: events.map(([name]) => name), rendersPerEvent: perEvent };
+    expect(perEvent).toEqual(events.map(() => 1));
+    // described anew at each render, never recreated: the page would be lost
+    expect(screen.UNSAFE_getByType('RNCWebView' as never)).toBe(host);
+  });
+});
+
+describe('onboarding', () => {
+  const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
+  const frameMs = 16;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  /** What the flow shows that a render could change. */
+  const snapshot = () => ({
+    pages: titles.filter((title) => screen.queryByText(title)).join('|'),
+    label: screen.queryByRole('button', { name: 'Open Website' }) ? 'Open Website' : 'Next',
+    page: String(screen.getByTestId('page-indicator').props.accessibilityLabel),
+  });
+
+  interface Frame {
+    commits: number;
+    flowRenders: number;
+    labelChanged: boolean;
+    pageChanged: boolean;
+    pagesChanged: boolean;
+  }
+
+  /** Advances `count` frames, noting per frame what rendered and what changed on screen. */
+  function frames(count: number, commits: () => number): Frame[] {
+    const out: Frame[] = [];
+    for (let i = 0; i < count; i++) {
+      const before = snapshot();
+      const rendersBefore = flowRenders();
+      act(() => {
+        jest.advanceTimersByTime(frameMs);
+      });
+      const after = snapshot();
+      out.push({
+        commits: commits(),
+        flowRenders: flowRenders() - rendersBefore,
+        labelChanged: after.label !== before.label,
+        pageChanged: after.page !== before.page,
+        pagesChanged: after.pages !== before.pages,
+      });
+    }
+    return out;
+  }
+
+  test('renders once per page change and label change, never per animation frame', () => {
+    const commits = renderProfiled(<SplashFlow onFinished={jest.fn()} />);
+    fireEvent(screen.getByTestId('splash-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+    });
+    commits();
+    jest.mocked(usePagerController).mockClear();
+
+    // page 0's 600 ms entrance, then "Next" twice with 400 ms animations (and new entrances)
+    const entrance = frames(40, commits);
+    const animations = [1, 2].flatMap(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      commits();
+      return frames(40, commits);
+    });
+    const all = [...entrance, ...animations];
+    const sum = (key: 'commits' | 'flowRenders', list = all) =>
+      list.reduce((n, f) => n + f[key], 0);
+    const quiet = all.filter((f) => !f.pageChanged && !f.pagesChanged);
+
+    figures.onboarding = {
+      frames: all.length,
+      frameMs,
+      flowRenders: sum('flowRenders'),
+      pageChanges: all.filter((f) => f.pageChanged).length,
+      labelChanges: all.filter((f) => f.labelChanged).length,
+      rendersPerLabelChange: all.filter((f) => f.labelChanged).map((f) => f.flowRenders),
+      pagesMountedOrUnmounted: all.filter((f) => f.pagesChanged).length,
+      commits: sum('commits'),
+      framesWithoutChange: quiet.length,
+      commitsInFramesWithoutChange: sum('commits', quiet),
+      entranceFrames: entrance.length,
+      commitsDuringEntrance: sum('commits', entrance),
+    };
+
+    expect(sum('commits', entrance)).toBe(0);
+    // the flow itself: once where the nearest page changed (1→2 also turns the label), else never
+    expect(all.map((f) => f.flowRenders)).toEqual(all.map((f) => (f.pageChanged ? 1 : 0)));
+    expect(all.filter((f) => f.labelChanged).length).toBe(1);
+    expect(all.filter((f) => f.labelChanged).every((f) => f.flowRenders === 1)).toBe(true);
+    // below it, the pager renders only when a page comes into view or leaves it
+    expect(all.map((f) => f.commits)).toEqual(
+      all.map((f) => Number(f.pageChanged) + Number(f.pagesChanged)),
+    );
+    expect(sum('commits', quiet)).toBe(0);
+  });
+});
