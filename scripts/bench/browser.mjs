@@ -64,21 +64,31 @@ export async function coldStart(browser, url, text) {
   }
 }
 
-/** Frames longer than 1.5 × the median frame among the frames that end inside [from, to]. */
-export function longFrames(frames, from, to) {
+const deltasOf = (frames, from, to) => {
   const deltas = [];
   for (let i = 1; i < frames.length; i++) {
     // the frame that was due when the window opened counts, so does the one closing it
     if (frames[i] > from && frames[i - 1] < to) deltas.push(frames[i] - frames[i - 1]);
   }
-  if (deltas.length === 0) return { count: 0, frames: 0, median: null, worst: null };
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  return deltas;
+};
+
+const middle = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? null;
+
+/**
+ * The median frame of a whole session from `from` on: the display's pace, which a stretch of
+ * slow frames inside one animation cannot drag up with it.
+ */
+export const medianFrame = (frames, from) => middle(deltasOf(frames, from, Infinity));
+
+/** Frames longer than 1.5 × `median` among the frames that end inside [from, to]. */
+export function longFrames(frames, from, to, median) {
+  const deltas = deltasOf(frames, from, to);
   return {
     count: deltas.filter((d) => d > 1.5 * median).length,
     frames: deltas.length,
     median,
-    worst: sorted[sorted.length - 1],
+    worst: deltas.length ? Math.max(...deltas) : null,
   };
 }
 

@@ -25,7 +25,7 @@ export function formatTable({
   const rows = [];
   const sizeRatio = size.corvane.total / size.bare.total;
   rows.push([
-    'Android shipped size, bytes (Hermes bytecode + assets, emblem not counted)',
+    'Android shipped size, bytes',
     grouped(size.corvane.total),
     grouped(size.bare.total),
     `${sizeRatio.toFixed(2)}×`,
@@ -36,7 +36,7 @@ export function formatTable({
   const start = { corvane: median(starts.corvane), bare: median(starts.bare) };
   const startRatio = start.corvane / start.bare;
   rows.push([
-    `Cold start in the browser preview, ms to the first frame with the title (median of ${runs})`,
+    `Cold start in the browser, ms (median of ${runs})`,
     start.corvane.toFixed(0),
     start.bare.toFixed(0),
     `${startRatio.toFixed(2)}×`,
@@ -46,7 +46,7 @@ export function formatTable({
 
   const worst = (list) => Math.max(...list.map((w) => w.count));
   const frameRow = (label, list) => [
-    `Long frames (> 1.5 × median), ${label}, CPU ${throttle}× (worst of ${frameRuns} runs)`,
+    `Long frames: ${label}`,
     String(worst(list)),
     '—',
     '—',
@@ -54,13 +54,13 @@ export function formatTable({
     met(worst(list) === 0),
   ];
   const c = frames.corvane;
-  rows.push(frameRow(`"Next" page 0→1 (${pageMs} ms)`, c.next01));
-  rows.push(frameRow(`"Next" page 1→2 (${pageMs} ms)`, c.next12));
-  rows.push(frameRow(`entrance of page 0 at start (${entranceMs} ms)`, c.entrance0));
-  rows.push(frameRow(`entrance of page 1 (${entranceMs} ms)`, c.entrance1));
-  rows.push(frameRow(`entrance of page 2 (${entranceMs} ms)`, c.entrance2));
+  rows.push(frameRow(`"Next" 0→1 (${pageMs} ms)`, c.next01));
+  rows.push(frameRow(`"Next" 1→2 (${pageMs} ms)`, c.next12));
+  rows.push(frameRow(`entrance, page 0 at start (${entranceMs} ms)`, c.entrance0));
+  rows.push(frameRow(`entrance, page 1 (${entranceMs} ms)`, c.entrance1));
+  rows.push(frameRow(`entrance, page 2 (${entranceMs} ms)`, c.entrance2));
   rows.push([
-    `Long frames, nothing animating (${entranceMs} ms, noise floor), CPU ${throttle}×`,
+    `Long frames: nothing animating (${entranceMs} ms)`,
     String(worst(c.idle)),
     String(worst(frames.bareIdle)),
     '—',
@@ -72,26 +72,41 @@ export function formatTable({
   const o = renders.figures?.onboarding;
   const perEvent = w ? [...new Set(w.rendersPerEvent)].join('–') : 'n/a';
   rows.push([
-    `Website view renders per web view event (Jest, Profiler; ${w?.rendersPerEvent.length ?? 0} events)`,
+    `Website view renders per web view event (${w?.rendersPerEvent.length ?? 0} events)`,
     perEvent,
     '—',
     '—',
     '1',
-    met(renders.passed && perEvent === '1'),
+    met(renders.passed['website view'] === true && perEvent === '1'),
   ]);
   const perLabel = o ? [...new Set(o.rendersPerLabelChange)].join('–') : 'n/a';
   rows.push([
-    `Onboarding renders per label change / per animation frame (${o?.frames ?? 0} frames, ` +
-      `${o?.pageChanges ?? 0} page changes)`,
+    `Onboarding renders per label change / per frame (${o?.frames ?? 0} frames)`,
     o ? `${perLabel} / ${o.commitsInFramesWithoutChange}` : 'n/a',
     '—',
     '—',
     '1 / 0',
-    met(renders.passed && perLabel === '1' && o?.commitsInFramesWithoutChange === 0),
+    met(
+      renders.passed.onboarding === true &&
+        perLabel === '1' &&
+        o?.commitsInFramesWithoutChange === 0,
+    ),
   ]);
 
   const head = ['', 'Corvane', 'bare', 'ratio', 'target', ''];
   const lines = [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`);
-  if (!renders.passed) lines.push('', 'render_counts.test.tsx failed:', renders.output.trim());
+  lines.push(
+    '',
+    'Size: `expo export --platform android`, Hermes bytecode plus assets, without the emblem ' +
+      'image. Cold start: `expo export --platform web` in headless Chromium, from navigation to ' +
+      'the first frame showing the onboarding title (bare: its text), fresh context and no cache ' +
+      `each run. Long frames: longer than 1.5 × the run's median frame, CPU throttled ${throttle}×, ` +
+      `worst of ${frameRuns} runs. Renders: React Profiler under Jest ` +
+      '(tests/unit/render_counts.test.tsx).',
+  );
+  const failed = Object.keys(renders.passed).filter((group) => !renders.passed[group]);
+  if (failed.length) {
+    lines.push('', `Failing in tests/unit/render_counts.test.tsx: ${failed.join(', ')}.`);
+  }
   return lines.join('\n');
 }

@@ -1,4 +1,3 @@
-/* global window */
 // `npm run bench`: Corvane against a bare Expo app of the same SDK, measured side by side in one
 // run. Builds everything in a temporary folder outside the repository and prints one table.
 //
@@ -11,9 +10,10 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { findChromium, serveStatic } from '../../tests/browser/harness.mjs';
 import { bareText, createBareApp } from './bare_app.mjs';
-import { coldStart, launchBrowser, longFrames, openFresh, probeState, sleep } from './browser.mjs';
+import { launchBrowser } from './browser.mjs';
 import { bundleComposition, leanFindings } from './composition.mjs';
 import { androidShippedSize, expoExport } from './export.mjs';
+import { measureColdStarts, measureFrames } from './measure.mjs';
 import { formatTable, kb, median } from './report.mjs';
 
 const { values: opts } = parseArgs({
@@ -75,8 +75,11 @@ try {
   let starts;
   let frames;
   try {
-    starts = await measureColdStarts(browser, servers, firstText, stray);
-    frames = await measureFrames(browser, servers, stray);
+    starts = await measureColdStarts(browser, servers, firstText, { runs, stray, log });
+    frames = await measureFrames(browser, servers, {
+      ...{ titles, bareText, frameRuns, throttle, pageMs, entranceMs },
+      ...{ stray, log },
+    });
   } finally {
     await browser.close();
     servers.corvane.close();
@@ -101,90 +104,32 @@ try {
   else rmSync(work, { recursive: true, force: true });
 }
 
-/** Fresh context per run, A B A B, one discarded warm-up each. */
-async function measureColdStarts(browser, servers, firstText, stray) {
-  const result = { corvane: [], bare: [], fcp: { corvane: [], bare: [] } };
-  for (let i = -1; i < runs; i++) {
-    for (const app of ['corvane', 'bare']) {
-      const run = await coldStart(browser, servers[app].url, firstText[app]);
-      run.stray.forEach((u) => stray.add(u));
-      if (i < 0) continue;
-      result[app].push(run.shown);
-      if (run.fcp !== null) result.fcp[app].push(run.fcp);
-    }
-    if (i >= 0) log(`cold start ${i + 1}/${runs}`);
-  }
-  return result;
-}
-
-/**
- * With the CPU slowed 4×: page 0's entrance at start, an idle stretch, then "Next" twice (each
- * also reveals the next page, whose entrance starts with it). The bare app gives the idle
- * stretch under the same throttle, as the noise floor.
- */
-async function measureFrames(browser, servers, stray) {
-  const windows = ['entrance0', 'next01', 'entrance1', 'next12', 'entrance2', 'idle'];
-  const result = { corvane: Object.fromEntries(windows.map((w) => [w, []])), bareIdle: [] };
-  for (let i = 0; i < frameRuns; i++) {
-    const c = await openFresh(browser, servers.corvane.url, titles, { cpuThrottle: throttle });
-    try {
-      const now = () => c.page.evaluate(() => performance.now());
-      const waitUntil = (t) => c.page.waitForFunction((end) => performance.now() >= end, t);
-      const first = (await probeState(c.page)).seen[0].inDocument;
-      await waitUntil(first + entranceMs + 300);
-      const idleFrom = await now();
-      await sleep(entranceMs);
-      const idleTo = await now();
-      for (const page of [1, 2]) {
-        await c.page.getByRole('button', { name: 'Next' }).click();
-        await c.page.waitForFunction((p) => window.__bench.seen[p].shown !== null, page);
-        const { seen } = await probeState(c.page);
-        await waitUntil(seen[page].inDocument + entranceMs + 300);
-      }
-      const state = await probeState(c.page);
-      const [click1, click2] = state.clicks;
-      const at = (p) => state.seen[p].inDocument;
-      const f = state.frames;
-      const r = result.corvane;
-      r.entrance0.push(longFrames(f, at(0), at(0) + entranceMs));
-      r.idle.push(longFrames(f, idleFrom, idleTo));
-      r.next01.push(longFrames(f, click1, click1 + pageMs));
-      r.entrance1.push(longFrames(f, at(1), at(1) + entranceMs));
-      r.next12.push(longFrames(f, click2, click2 + pageMs));
-      r.entrance2.push(longFrames(f, at(2), at(2) + entranceMs));
-      c.stray.forEach((u) => stray.add(u));
-    } finally {
-      await c.context.close();
-    }
-
-    const b = await openFresh(browser, servers.bare.url, [bareText], { cpuThrottle: throttle });
-    try {
-      const shown = (await probeState(b.page)).seen[0].shown;
-      await b.page.waitForFunction((end) => performance.now() >= end, shown + entranceMs + 300);
-      const from = await b.page.evaluate(() => performance.now());
-      await sleep(entranceMs);
-      const to = await b.page.evaluate(() => performance.now());
-      result.bareIdle.push(longFrames((await probeState(b.page)).frames, from, to));
-      b.stray.forEach((u) => stray.add(u));
-    } finally {
-      await b.context.close();
-    }
-    log(`frame pacing ${i + 1}/${frameRuns}`);
-  }
-  return result;
-}
-
 /** The Jest render-count test, which writes its figures to a file for us. */
 function measureRenders() {
   const report = path.join(work, 'renders.json');
+  const results = path.join(work, 'jest.json');
   log('render counts (jest)');
-  const run = spawnSync('npx', ['jest', 'tests/unit/render_counts.test.tsx'], {
-    cwd: repo,
-    env: { ...process.env, CORVANE_RENDER_REPORT: report },
-    encoding: 'utf8',
-  });
-  const figures = existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : null;
-  return { passed: run.status === 0, figures, output: run.status === 0 ? '' : run.stderr };
+  spawnSync(
+    'npx',
+    ['jest', 'tests/unit/render_counts.test.tsx', '--json', `--outputFile=${results}`],
+    {
+      cwd: repo,
+      env: { ...process.env, CORVANE_RENDER_REPORT: report },
+      encoding: 'utf8',
+    },
+  );
+  const figures = existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : {};
+  // which describe block passed: "website view", "onboarding"
+  const passed = {};
+  if (existsSync(results)) {
+    for (const file of JSON.parse(readFileSync(results, 'utf8')).testResults) {
+      for (const t of file.assertionResults) {
+        const group = t.ancestorTitles[0] ?? t.title;
+        passed[group] = (passed[group] ?? true) && t.status === 'passed';
+      }
+    }
+  }
+  return { figures, passed };
 }
 
 function details({ size, comp, lean, starts, frames, stray }) {
