@@ -86,8 +86,14 @@ export function leanFindings(app, bare, assets) {
   const locale = flag(localeData, app);
   const fonts = assets.filter((a) => /\.(ttf|otf|woff2?)\b/i.test(a.name));
   const iconFontCode = [...app.bySource].filter(([s]) =>
-    /vector-icons|MaterialCommunityIcons\.(ttf|js)/i.test(s),
+    /vector-icons|MaterialCommunityIcon/i.test(s),
   );
   const iconFontNames = (app.code.match(/MaterialCommunityIcons/g) ?? []).length;
-  return { dev, devOnlyInApp: onlyApp(dev), locale, fonts, iconFontCode, iconFontNames };
+  // build tooling that a package's runtime pulls in (version checks and their semver)
+  const tooling = onlyApp(
+    flag([/node_modules\/(@[^/]+\/)?[^/]+\/scripts\//, /\/package\.json$/], app),
+  );
+  const semver = [...app.bySource].filter(([s]) => /node_modules\/semver\//.test(s));
+  if (semver.length) tooling.push(['semver', semver.reduce((n, [, b]) => n + b, 0)]);
+  return { dev, devOnlyInApp: onlyApp(dev), locale, fonts, iconFontCode, iconFontNames, tooling };
 }

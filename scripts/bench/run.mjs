@@ -155,22 +155,23 @@ function details({ size, comp, lean, starts, frames, stray }) {
   }
 
   lines.push('Lean checks (Android release bundle):');
-  lines.push(
-    `  fonts among the assets: ${lean.fonts.length ? lean.fonts.map((a) => a.name).join(', ') : 'none'}`,
-  );
-  lines.push(
-    `  icon font code: ${lean.iconFontCode.length ? lean.iconFontCode.map(([s, b]) => `${s} (${b})`).join(', ') : 'none'}` +
-      `; "MaterialCommunityIcons" named ${lean.iconFontNames}× in the code`,
-  );
   const list = (entries) =>
     entries.length
       ? entries.map(([s, b]) => `${s.replace(/^.*node_modules\//, '')} (${b})`).join(', ')
       : 'none';
+  lines.push(
+    `  fonts among the assets: ${lean.fonts.length ? lean.fonts.map((a) => a.name).join(', ') : 'none'}`,
+  );
+  lines.push(
+    `  icon font modules (code, no font file): ${list(lean.iconFontCode)}` +
+      `; "MaterialCommunityIcons" named ${lean.iconFontNames}× in the code`,
+  );
   lines.push(`  dev-only modules the bare app lacks: ${list(lean.devOnlyInApp)}`);
   lines.push(
     `  dev-only modules in both: ${list(lean.dev.filter((e) => !lean.devOnlyInApp.includes(e)))}`,
   );
   lines.push(`  locale data: ${list(lean.locale)}`);
+  lines.push(`  build tooling the bare app lacks: ${list(lean.tooling)}`);
 
   const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
   lines.push('Cold start, ms from navigation (first frame showing the text):');
