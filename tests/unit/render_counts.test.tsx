@@ -23,11 +23,28 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   };
 });
 
-// SplashFlow calls this hook once per render of its own, and nothing else calls it: counting
-// the calls counts the flow's renders apart from its pager's and slides'.
+// SplashFlow calls `usePagerController` once per render of its own, and nothing else calls it:
+// counting the calls counts the flow's renders apart from its pager's and slides'. The pager is
+// wrapped only to note each page-changed event on its way to the flow.
+const mockPageChanges: number[] = [];
 jest.mock('../../src/core/animation/pager', () => {
-  const actual = jest.requireActual('../../src/core/animation/pager');
-  return { ...actual, usePagerController: jest.fn(actual.usePagerController) };
+  const actual: typeof import('../../src/core/animation/pager') = jest.requireActual(
+    '../../src/core/animation/pager',
+  );
+  const { createElement, useCallback, useEffect, useRef }: typeof import('react') =
+    jest.requireActual('react');
+  function Pager(props: import('../../src/core/animation/pager').PagerProps) {
+    const latest = useRef(props.onPageChanged);
+    useEffect(() => {
+      latest.current = props.onPageChanged;
+    });
+    const onPageChanged = useCallback((page: number) => {
+      mockPageChanges.push(page);
+      latest.current?.(page);
+    }, []);
+    return createElement(actual.Pager, { ...props, onPageChanged });
+  }
+  return { ...actual, Pager, usePagerController: jest.fn(actual.usePagerController) };
 });
 const flowRenders = () => jest.mocked(usePagerController).mock.calls.length;
 
@@ -113,11 +130,11 @@ describe('onboarding', () => {
     jest.useRealTimers();
   });
 
-  /** What the flow shows that a render could change. */
+  /** What the flow shows that a render could change, and the page-changed events so far. */
   const snapshot = () => ({
     pages: titles.filter((title) => screen.queryByText(title)).join('|'),
     label: screen.queryByRole('button', { name: 'Open Website' }) ? 'Open Website' : 'Next',
-    page: String(screen.getByTestId('page-indicator').props.accessibilityLabel),
+    pageEvents: mockPageChanges.length,
   });
 
   interface Frame {
@@ -142,7 +159,7 @@ describe('onboarding', () => {
         commits: commits(),
         flowRenders: flowRenders() - rendersBefore,
         labelChanged: after.label !== before.label,
-        pageChanged: after.page !== before.page,
+        pageChanged: after.pageEvents !== before.pageEvents,
         pagesChanged: after.pages !== before.pages,
       });
     }
