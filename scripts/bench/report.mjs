@@ -7,7 +7,6 @@ export const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-export const kb = (bytes) => Math.round(bytes / 1024);
 const grouped = (n) => Math.round(n).toLocaleString('en-US');
 const met = (ok) => (ok ? 'met' : '**not met**');
 

@@ -14,7 +14,7 @@ import { launchBrowser } from './browser.mjs';
 import { bundleComposition, leanFindings } from './composition.mjs';
 import { androidShippedSize, expoExport } from './export.mjs';
 import { measureColdStarts, measureFrames } from './measure.mjs';
-import { formatTable, kb, median } from './report.mjs';
+import { formatTable, median } from './report.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -76,10 +76,8 @@ try {
   let frames;
   try {
     starts = await measureColdStarts(browser, servers, firstText, { runs, stray, log });
-    frames = await measureFrames(browser, servers, {
-      ...{ titles, bareText, frameRuns, throttle, pageMs, entranceMs },
-      ...{ stray, log },
-    });
+    const frameOpts = { titles, bareText, frameRuns, throttle, pageMs, entranceMs, stray, log };
+    frames = await measureFrames(browser, servers, frameOpts);
   } finally {
     await browser.close();
     servers.corvane.close();
@@ -96,7 +94,7 @@ try {
   );
   console.log(details({ size, comp, lean, starts, frames, stray }));
   console.log(
-    `Machine: ${cpus().length} × ${cpus()[0].model.trim()}, ${kb(totalmem() / 1024)} MB RAM, ` +
+    `Machine: ${cpus().length} × ${cpus()[0].model.trim()}, ${Math.round(totalmem() / 2 ** 20)} MB RAM, ` +
       `node ${process.version}, ${chromiumVersion}`,
   );
 } finally {
