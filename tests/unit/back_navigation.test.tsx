@@ -6,15 +6,10 @@ import { handleBackAction, type BackActionDeps } from '../../src/screens/webview
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { WebViewController } from '../../src/screens/webview/web_view_controller';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    Commands: { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
-  };
-});
+// The real react-native-webview runs; only its native commands are watched.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
+);
 
 const url = 'https://store.example';
 

@@ -7,21 +7,9 @@ import { createNavigationRequestHook } from '../../src/screens/webview/link_rout
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 
 // The real react-native-webview runs; only its native commands are watched.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    Commands: {
-      reload: jest.fn(),
-      goBack: jest.fn(),
-      injectJavaScript: jest.fn(),
-      loadUrl: jest.fn(),
-      stopLoading: jest.fn(),
-    },
-  };
-});
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
+);
 
 const store = 'https://corvane.com';
 const tel = 'tel:+15551234567';

@@ -3,23 +3,12 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
+import { nativeEvent, webViewHost } from './support/web_view';
 
 // The real react-native-webview runs; only its native commands are watched.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    Commands: {
-      reload: jest.fn(),
-      goBack: jest.fn(),
-      injectJavaScript: jest.fn(),
-      loadUrl: jest.fn(),
-      stopLoading: jest.fn(),
-    },
-  };
-});
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
+);
 
 const url = 'https://store.example';
 
@@ -31,21 +20,8 @@ function renderView() {
   );
 }
 
-function webView() {
-  return screen.UNSAFE_getByType('RNCWebView' as never);
-}
-
-function nativeEvent(extra: Record<string, unknown> = {}) {
-  let prevented = false;
-  return {
-    nativeEvent: { url, canGoBack: false, loading: false, title: '', ...extra },
-    persist: () => undefined,
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
+const webView = webViewHost;
+const event = (extra: Record<string, unknown> = {}) => nativeEvent(url, extra);
 
 type Step =
   | ['progress', number]
@@ -60,24 +36,22 @@ function drive(step: Step) {
   act(() => {
     switch (step[0]) {
       case 'progress':
-        host.props.onLoadingProgress(nativeEvent({ progress: step[1] / 100 }));
+        host.props.onLoadingProgress(event({ progress: step[1] / 100 }));
         break;
       case 'started':
-        host.props.onLoadingStart(nativeEvent({ loading: true }));
+        host.props.onLoadingStart(event({ loading: true }));
         break;
       case 'finished':
-        host.props.onLoadingFinish(nativeEvent());
+        host.props.onLoadingFinish(event());
         break;
       case 'mainError':
-        host.props.onLoadingError(
-          nativeEvent({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-        );
+        host.props.onLoadingError(event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }));
         break;
       case 'subError':
-        host.props.onLoadingSubResourceError(nativeEvent({ code: -6, description: 'image' }));
+        host.props.onLoadingSubResourceError(event({ code: -6, description: 'image' }));
         break;
       case 'httpError':
-        host.props.onHttpError(nativeEvent({ statusCode: step[1], description: 'Not Found' }));
+        host.props.onHttpError(event({ statusCode: step[1], description: 'Not Found' }));
         break;
     }
   });
@@ -218,9 +192,9 @@ describe('website view', () => {
     const { onLoadingProgress, onLoadingStart, onLoadingError } = host.props;
     screen.unmount();
     expect(() => {
-      onLoadingProgress(nativeEvent({ progress: 0.5 }));
-      onLoadingStart(nativeEvent());
-      onLoadingError(nativeEvent({ description: 'x' }));
+      onLoadingProgress(event({ progress: 0.5 }));
+      onLoadingStart(event());
+      onLoadingError(event({ description: 'x' }));
     }).not.toThrow();
   });
 
