@@ -5,23 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 import { usePagerController } from '../../src/core/animation/pager';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
+import { nativeEvent } from './support/web_view';
 
 // The real react-native-webview runs; its native commands go nowhere.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    Commands: {
-      reload: jest.fn(),
-      goBack: jest.fn(),
-      injectJavaScript: jest.fn(),
-      loadUrl: jest.fn(),
-      stopLoading: jest.fn(),
-    },
-  };
-});
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
+);
 
 // SplashFlow calls `usePagerController` once per render of its own, and nothing else calls it:
 // counting the calls counts the flow's renders apart from its pager's and slides'. The pager is
@@ -73,18 +62,6 @@ function renderProfiled(ui: ReactNode) {
 describe('website view', () => {
   const url = 'https://store.example';
 
-  function nativeEvent(extra: Record<string, unknown> = {}) {
-    let prevented = false;
-    return {
-      nativeEvent: { url, canGoBack: false, loading: false, title: '', ...extra },
-      persist: () => undefined,
-      preventDefault: () => {
-        prevented = true;
-      },
-      isDefaultPrevented: () => prevented,
-    };
-  }
-
   type Prop = 'onLoadingStart' | 'onLoadingProgress' | 'onLoadingFinish' | 'onLoadingError';
   // A page load with a repeated percentage, a failed one, then a good one again.
   const events: [string, Prop, Record<string, unknown>][] = [
@@ -108,7 +85,7 @@ describe('website view', () => {
 
     const perEvent = events.map(([, prop, extra]) => {
       act(() => {
-        screen.UNSAFE_getByType('RNCWebView' as never).props[prop](nativeEvent(extra));
+        screen.UNSAFE_getByType('RNCWebView' as never).props[prop](nativeEvent(url, extra));
       });
       return commits();
     });

@@ -2,6 +2,7 @@ import {
   forwardRef,
   useCallback,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -103,7 +104,9 @@ export function useExitDialog(): { dialog: ReactElement; askToExit: () => Promis
     if (!ref.current) throw new Error('The exit dialog is not mounted');
     return ref.current.ask();
   }, []);
-  return { dialog: <ExitDialogHost ref={ref} />, askToExit };
+  // One element for the screen's whole life: a new one would update Paper's portal host each render.
+  const dialog = useMemo(() => <ExitDialogHost ref={ref} />, []);
+  return { dialog, askToExit };
 }
 
 const styles = StyleSheet.create({
