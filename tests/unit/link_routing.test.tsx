@@ -187,6 +187,21 @@ describe('MobileWebsiteView with the link routing', () => {
     expect(calls).toEqual([`query ${tel}`, `query ${tel}`]);
   });
 
+  test('a pass not asked about is used up when its page starts loading', async () => {
+    const { launcher, calls } = fakeLauncher(false);
+    renderWith(launcher);
+    navigate(tel);
+    await settle();
+    act(() =>
+      webView().props.onLoadingStart({
+        nativeEvent: { url: tel, loading: true, title: '', canGoBack: false },
+      }),
+    );
+    expect(navigate(tel)).toBe(false);
+    await settle();
+    expect(calls).toEqual([`query ${tel}`, `query ${tel}`]);
+  });
+
   test('a late block loads nothing', async () => {
     const { launcher, calls } = fakeLauncher(true);
     renderWith(launcher);

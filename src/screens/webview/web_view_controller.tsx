@@ -120,6 +120,15 @@ export class WebViewController {
     this.view = view;
   }
 
+  /**
+   * @internal for the display: a page that starts loading uses up its pass, also when the
+   * platform did not ask about a script-initiated navigation.
+   */
+  pageStarted(url: string): void {
+    const pass = this.passes.indexOf(url);
+    if (pass >= 0) this.passes.splice(pass, 1);
+  }
+
   /** @internal for the display */
   updateHistory(canGoBack: boolean): void {
     this.historyBack = canGoBack === true;
@@ -171,7 +180,10 @@ export function WebViewDisplay({ controller, style, onScroll, testID }: WebViewD
   }, [controller]);
 
   const onLoadStart = useCallback(
-    (e: WebViewNavigationEvent) => controller.hooks?.onPageStarted(e.nativeEvent.url),
+    (e: WebViewNavigationEvent) => {
+      controller.pageStarted(e.nativeEvent.url);
+      controller.hooks?.onPageStarted(e.nativeEvent.url);
+    },
     [controller],
   );
   const onLoadProgress = useCallback(
