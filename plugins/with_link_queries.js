@@ -66,3 +66,5 @@ function withLinkQueries(config) {
 module.exports = withLinkQueries;
 module.exports.addLinkQueries = addLinkQueries;
 module.exports.linkQueries = linkQueries;
+module.exports.hasIntent = hasIntent;
+module.exports.hasPackage = hasPackage;

@@ -22,7 +22,7 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 // What the link routing needs of <queries>: one list, kept beside the plugin that adds it.
-const { linkQueries } = require('../plugins/with_link_queries.js');
+const { linkQueries, hasIntent, hasPackage } = require('../plugins/with_link_queries.js');
 
 export const EXPECTED_LABEL = 'Corvane';
 export const NAVY = '#06162C';
@@ -138,21 +138,12 @@ export function checkNotDebuggable(manifest) {
  */
 export function checkQueries(manifest, wanted = linkQueries) {
   const queries = manifest.manifest.queries ?? [];
-  const nameOf = (node) => node?.$?.['android:name'];
-  const intents = queries.flatMap((q) => q.intent ?? []);
-  const packages = new Set(queries.flatMap((q) => q.package ?? []).map(nameOf));
-  const hasIntent = ({ action, scheme }) =>
-    intents.some(
-      (intent) =>
-        (intent.action ?? []).some((a) => nameOf(a) === action) &&
-        (intent.data ?? []).some((d) => d.$?.['android:scheme'] === scheme),
-    );
   return [
     ...wanted.intents
-      .filter((intent) => !hasIntent(intent))
+      .filter((intent) => !hasIntent(queries, intent))
       .map(({ action, scheme }) => `no <queries> intent ${action} for "${scheme}:"`),
     ...wanted.packages
-      .filter((name) => !packages.has(name))
+      .filter((name) => !hasPackage(queries, name))
       .map((name) => `no <queries> package ${name}`),
   ];
 }
