@@ -153,6 +153,13 @@ describe('handleBackAction', () => {
     expect(d.exitApp).not.toHaveBeenCalled();
   });
 
+  test('a screen gone while the history answer was pending is not asked about', async () => {
+    const d = deps({ isMounted: () => false });
+    await handleBackAction(d);
+    expect(d.askToExit).not.toHaveBeenCalled();
+    expect(d.exitApp).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['true', true, 1],
     ['false', false, 0],

@@ -92,12 +92,20 @@ describe('the navigation-request hook', () => {
       'block',
     ],
     [
-      'unresolved: decided like any other non-web address',
+      'unresolved and taken by no app: goes nowhere instead of an error page',
       'intent://x#Intent;action=android.intent.action.VIEW;end',
       [false],
       ['query intent://x#Intent;action=android.intent.action.VIEW;end'],
       undefined,
-      'allow',
+      'block',
+    ],
+    [
+      'store page fallback for a package nobody has: goes nowhere',
+      'intent://scan#Intent;package=com.example.scanner;end',
+      [false],
+      ['query market://details?id=com.example.scanner'],
+      undefined,
+      'block',
     ],
   ])('intent link, %s', async (_, address, answers, expected, loaded, answer) => {
     const calls: string[] = [];
@@ -185,6 +193,16 @@ describe('MobileWebsiteView with the link routing', () => {
     expect(navigate(tel)).toBe(false);
     await settle();
     expect(calls).toEqual([`query ${tel}`, `query ${tel}`]);
+  });
+
+  test('the allowed address comes back normalised and still passes once', async () => {
+    const { launcher, calls } = fakeLauncher(false);
+    renderWith(launcher);
+    expect(navigate('https://WA.ME')).toBe(false);
+    await settle();
+    expect(assigned()).toEqual([assignScript('https://WA.ME')]);
+    expect(navigate('https://wa.me/')).toBe(true);
+    expect(calls).toEqual(['query https://WA.ME']);
   });
 
   test('a pass not asked about is used up when its page starts loading', async () => {

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
+import { WebViewController } from '../../src/screens/webview/web_view_controller';
 import { nativeEvent, webViewHost } from './support/web_view';
 
 // The real react-native-webview runs; only its native commands are watched.
@@ -26,6 +27,7 @@ const event = (extra: Record<string, unknown> = {}) => nativeEvent(url, extra);
 type Step =
   | ['progress', number]
   | ['started']
+  | ['historyUpdate']
   | ['finished']
   | ['mainError']
   | ['subError']
@@ -40,6 +42,10 @@ function drive(step: Step) {
         break;
       case 'started':
         host.props.onLoadingStart(event({ loading: true }));
+        break;
+      case 'historyUpdate':
+        // Android's load-start event also comes with history updates that load nothing.
+        host.props.onLoadingStart(event({ loading: false }));
         break;
       case 'finished':
         host.props.onLoadingFinish(event());
@@ -136,6 +142,16 @@ describe('website view', () => {
       [['mainError'], ['started']],
       { bar: 'indeterminate', panel: false, webViewShown: true },
     ],
+    [
+      "a failed load's error page entering the history keeps the panel",
+      [['started'], ['mainError'], ['historyUpdate']],
+      { bar: 'hidden', panel: true, webViewShown: false },
+    ],
+    [
+      'an in-page history change does not bring the bar back',
+      [['progress', 100], ['finished'], ['historyUpdate']],
+      { bar: 'hidden', panel: false, webViewShown: true },
+    ],
   ])('%s', (_name, steps, expected) => {
     renderView();
     steps.forEach(drive);
@@ -168,6 +184,10 @@ describe('website view', () => {
   });
 
   test('pull-to-refresh is armed only at the top of the page and spins until the reload is done', async () => {
+    let finishReload: () => void = () => undefined;
+    const reload = jest
+      .spyOn(WebViewController.prototype, 'reload')
+      .mockReturnValue(new Promise<void>((resolve) => (finishReload = resolve)));
     renderView();
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.enabled).toBe(true);
@@ -175,9 +195,15 @@ describe('website view', () => {
     expect(control().props.enabled).toBe(false);
     act(() => webView().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
     expect(control().props).toMatchObject({ enabled: true, progressViewOffset: 40 });
-    await act(async () => control().props.onRefresh());
-    expect(Commands.reload).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      control().props.onRefresh();
+    });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => finishReload());
     expect(control().props.refreshing).toBe(false);
+    reload.mockRestore();
   });
 
   test('there is no pull-to-refresh while the panel shows', () => {

@@ -2,6 +2,7 @@ import { urlLauncher } from '../../core/platform/url_launcher';
 import { resolveIntentLink } from './intent_links';
 import {
   decideNavigation,
+  isWebAddress,
   loadsWithoutLauncher,
   parseAddress,
   type NavigationDecision,
@@ -40,7 +41,8 @@ export function createNavigationRequestHook(
 
 /**
  * The view cannot follow an intent link itself, so the policy decides on the address it
- * resolves to; an allowed one that differs from the link is loaded in its place.
+ * resolves to. An allowed web address is loaded in its place; anything else would only
+ * show the connection error over the store, so it goes nowhere.
  */
 async function routeIntentLink(
   uri: ParsedAddress,
@@ -49,7 +51,6 @@ async function routeIntentLink(
 ): Promise<NavigationDecision> {
   const resolved = await resolveIntentLink(uri, launcher);
   const decision = await decideNavigation(resolved, launcher);
-  if (resolved === uri || decision === 'block') return decision;
-  loadInView?.(String(resolved));
+  if (decision === 'allow' && isWebAddress(resolved)) loadInView?.(String(resolved));
   return 'block';
 }

@@ -69,6 +69,13 @@ export class WebViewController {
   // Navigations already decided 'allow' after the fact, let through once when they come back.
   private readonly passes: string[] = [];
 
+  private takePass(url: string): boolean {
+    const pass = this.passes.indexOf(passKey(url));
+    if (pass < 0) return false;
+    this.passes.splice(pass, 1);
+    return true;
+  }
+
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
     return Promise.resolve();
@@ -92,7 +99,7 @@ export class WebViewController {
     if (this.request === undefined || this.view === null) {
       this.request = { uri, method: 'GET' };
     } else {
-      this.passes.push(uri);
+      this.passes.push(passKey(uri));
       this.view.injectJavaScript(`window.location.assign(${JSON.stringify(uri)});true;`);
     }
     return Promise.resolve();
@@ -125,8 +132,7 @@ export class WebViewController {
    * platform did not ask about a script-initiated navigation.
    */
   pageStarted(url: string): void {
-    const pass = this.passes.indexOf(url);
-    if (pass >= 0) this.passes.splice(pass, 1);
+    this.takePass(url);
   }
 
   /** @internal for the display */
@@ -136,14 +142,11 @@ export class WebViewController {
 
   /**
    * @internal: answers the web view at once; a late 'allow' is carried out in this view.
-   * A sub-frame's late 'allow' is dropped: it can only be loaded into the main frame.
+   * A sub-frame's late 'allow' is dropped, since it could only be loaded into the main frame;
+   * only iOS tells sub-frames apart, so on Android every request counts as the main frame.
    */
   shouldStart(url: string, isTopFrame = true): boolean {
-    const pass = this.passes.indexOf(url);
-    if (pass >= 0) {
-      this.passes.splice(pass, 1);
-      return true;
-    }
+    if (this.takePass(url)) return true;
     const hooks = this.hooks;
     if (!hooks) return true;
     const loadInView = (target: string) => void this.loadRequest(target);
@@ -155,6 +158,17 @@ export class WebViewController {
     }, reportUncaught);
     return false;
   }
+}
+
+/**
+ * The web view hands back a replayed address normalised: scheme and host in lower case, and
+ * an empty path as "/". Passes are compared in that form.
+ */
+function passKey(url: string): string {
+  const match = /^(https?:\/\/)([^/?#]*)(.*)$/i.exec(url);
+  if (!match) return url;
+  const [, scheme = '', authority = '', rest = ''] = match;
+  return `${scheme.toLowerCase()}${authority.toLowerCase()}${rest.startsWith('/') ? rest : `/${rest}`}`;
 }
 
 export interface ScrollOffsetEvent {
@@ -182,7 +196,9 @@ export function WebViewDisplay({ controller, style, onScroll, testID }: WebViewD
   const onLoadStart = useCallback(
     (e: WebViewNavigationEvent) => {
       controller.pageStarted(e.nativeEvent.url);
-      controller.hooks?.onPageStarted(e.nativeEvent.url);
+      // Android sends this on every history update; one that is not loading is an in-page
+      // change (pushState) or the error page of a failed load, not a page starting.
+      if (e.nativeEvent.loading !== false) controller.hooks?.onPageStarted(e.nativeEvent.url);
     },
     [controller],
   );
