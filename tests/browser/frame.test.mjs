@@ -1,0 +1,25 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { openApp } from './harness.mjs';
+
+const navy = 'rgb(6, 22, 44)';
+
+test('the frame: navy before and after the app draws, en-US, titled Corvane', async () => {
+  const { browser, page } = await openApp();
+  try {
+    // The page's own background, so nothing white shows before the app draws.
+    const early = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.equal(early, navy);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    const screen = page.getByTestId('website-screen');
+    await screen.waitFor();
+    assert.equal(await screen.evaluate((el) => getComputedStyle(el).backgroundColor), navy);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
+    assert.equal(await page.title(), 'Corvane');
+    // The store fills the screen below the frame.
+    const frame = await page.locator('iframe').boundingBox();
+    assert.ok(frame && frame.width === 390 && frame.height >= 800, JSON.stringify(frame));
+  } finally {
+    await browser.close();
+  }
+});
