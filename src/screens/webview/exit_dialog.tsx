@@ -7,7 +7,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { FilledButton, TextButton } from '../../core/theme/components';
@@ -38,7 +38,8 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
             Are you sure you want to close the app?
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        {/* Paper's Dialog.Actions would force both buttons compact; the filled Exit keeps its padding. */}
+        <View style={styles.actions}>
           <TextButton
             onPress={() => onClose(false)}
             accessibilityRole="button"
@@ -56,7 +57,7 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
           >
             Exit
           </FilledButton>
-        </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -113,4 +114,12 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.navy, borderRadius: 16 },
   title: { color: palette.white, fontWeight: '700' },
   content: { color: withOpacity(palette.white, 70) },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
 });
