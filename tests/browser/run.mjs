@@ -36,7 +36,10 @@ if (build.status !== 0) {
 
 const server = await serveStatic(out);
 const files = process.argv.slice(2);
-const child = spawn(process.execPath, ['--test', ...(files.length ? files : ['tests/browser/'])], {
+// npm test asks for its reporters here, to count the results
+const reporters = JSON.parse(process.env.CORVANE_TEST_REPORTER_ARGS ?? '[]');
+const tests = files.length ? files : ['tests/browser/'];
+const child = spawn(process.execPath, ['--test', ...reporters, ...tests], {
   stdio: 'inherit',
   env: {
     ...process.env,
