@@ -70,6 +70,9 @@ export async function openApp({ width = 390, height = 844 } = {}) {
       ? route.continue()
       : route.abort(),
   );
+  // The test build is a development build; its sockets to a dev server (hot reload, dev
+  // tools) are answered here and stay silent, as there is no dev server.
+  await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => {});
   const page = await context.newPage();
   await page.goto(base);
   return { browser, page };
