@@ -1,6 +1,7 @@
 // `npm run web`: the Expo dev server with the browser preview. Where no browser can be opened
 // (over SSH, in a container, headless) it keeps serving and prints the address instead of
-// quitting, and a changed store address clears Metro's cache, which would keep the old one.
+// quitting; and a changed app config (app.json, or the CORVANE_WEB_URL override) clears Metro's
+// cache, which would keep the old config, store address included.
 // Usage: npm run web [-- <expo start options>]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,10 +18,11 @@ export function canOpenBrowser(env = process.env, platform = process.platform) {
   return spawnSync('sh', ['-c', 'command -v xdg-open'], { stdio: 'ignore' }).status === 0;
 }
 
-function storeAddress() {
-  if (process.env.CORVANE_WEB_URL) return process.env.CORVANE_WEB_URL;
-  const appJson = JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
-  return String(appJson.expo?.extra?.webUrl ?? '');
+function appConfig() {
+  const text = readFileSync(path.join(projectRoot, 'app.json'), 'utf8');
+  const override = process.env.CORVANE_WEB_URL || undefined;
+  const address = override ?? String(JSON.parse(text).expo?.extra?.webUrl ?? '');
+  return { address, stamp: JSON.stringify({ override, text }) };
 }
 
 function main() {
@@ -28,17 +30,17 @@ function main() {
   const headless = env.BROWSER === undefined && !canOpenBrowser();
   if (headless) env.BROWSER = 'none';
 
-  const stamp = path.join(projectRoot, '.expo', 'corvane-web-url');
-  const address = storeAddress();
-  const changed = !existsSync(stamp) || readFileSync(stamp, 'utf8') !== address;
+  const stampFile = path.join(projectRoot, '.expo', 'corvane-app-config');
+  const { address, stamp } = appConfig();
+  const changed = !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp;
   if (changed && !args.includes('--clear') && !args.includes('-c')) args.push('--clear');
-  mkdirSync(path.dirname(stamp), { recursive: true });
-  writeFileSync(stamp, address);
+  mkdirSync(path.dirname(stampFile), { recursive: true });
+  writeFileSync(stampFile, stamp);
 
   const at = args.findIndex((a) => a === '--port' || a === '-p');
   const port = at >= 0 ? args[at + 1] : '8081';
   console.log(
-    `Store address: ${address || '(the default)'}${changed ? ' (changed: cache cleared)' : ''}`,
+    `Store address: ${address || '(the default)'}${changed ? ' (app config changed: cache cleared)' : ''}`,
   );
   if (headless) {
     console.log(`No browser can be opened here: open http://localhost:${port} yourself.`);
