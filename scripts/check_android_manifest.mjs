@@ -1,6 +1,7 @@
 // Prebuilds the Android project into a throwaway copy and checks what a release build would
 // ship: the app label, the permissions (with those the libraries merge in), no debuggable
-// flag, the <queries> the link routing needs, the launcher icon and the native splash.
+// flag, the <queries> the link routing needs, the launcher icon, the native splash and the
+// English-only resources.
 // Needs no Android SDK. Usage: node scripts/check_android_manifest.mjs
 import { spawnSync } from 'node:child_process';
 import {
@@ -23,6 +24,7 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 // What the link routing needs of <queries>: one list, kept beside the plugin that adds it.
 const { linkQueries, hasIntent, hasPackage } = require('../plugins/with_link_queries.js');
+const { LOCALES, localeFiltersOf } = require('../plugins/with_english_only.js');
 
 export const EXPECTED_LABEL = 'Corvane';
 export const NAVY = '#06162C';
@@ -148,6 +150,15 @@ export function checkQueries(manifest, wanted = linkQueries) {
   ];
 }
 
+/** The app keeps only the English resources, so the toolkit's own texts stay English. */
+export function checkLocales(appBuildGradle) {
+  const kept = localeFiltersOf(appBuildGradle);
+  if (!kept) return ['app/build.gradle keeps every locale (no androidResources.localeFilters)'];
+  return JSON.stringify(kept) === JSON.stringify(LOCALES)
+    ? []
+    : [`app/build.gradle keeps the locales ${kept.join(', ')}, not ${LOCALES.join(', ')}`];
+}
+
 async function checkLauncherIcon(resDir) {
   const problems = [];
   if (!existsSync(path.join(resDir, 'mipmap-anydpi-v26', 'ic_launcher.xml'))) {
@@ -208,6 +219,7 @@ async function main() {
       queries: checkQueries(manifest),
       'launcher icon': await checkLauncherIcon(resDir),
       splash: await checkSplash(resDir),
+      locales: checkLocales(readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8')),
     };
     let failed = false;
     for (const [name, problems] of Object.entries(checks)) {

@@ -7,7 +7,7 @@ const quietEnv = () => ({ ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_
 
 /** `expo export` of the project in `cwd` for one platform into `out`; throws on failure. */
 export function expoExport(cwd, platform, out, extraArgs = []) {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', out, ...extraArgs];
+  const args = ['expo', 'export', '--clear', '-p', platform, '--output-dir', out, ...extraArgs];
   const run = spawnSync('npx', args, { cwd, env: quietEnv(), encoding: 'utf8' });
   if (run.status !== 0) {
     throw new Error(`expo export (${platform}) failed in ${cwd}:\n${run.stderr || run.stdout}`);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openApp } from './harness.mjs';
+import { artifactPath, openApp } from './harness.mjs';
 
 const navy = 'rgb(6, 22, 44)';
 
-test('the frame: navy before and after the app draws, en-US, titled Corvane', async () => {
+test('the frame: navy before and after the app draws, en-US, titled Corvane, the store inside', async () => {
   const { browser, page } = await openApp();
   try {
     // The page's own background, so nothing white shows before the app draws.
@@ -19,6 +19,11 @@ test('the frame: navy before and after the app draws, en-US, titled Corvane', as
     // The store fills the screen below the frame.
     const frame = await page.locator('iframe').boundingBox();
     assert.ok(frame && frame.width === 390 && frame.height >= 800, JSON.stringify(frame));
+    // ...and it is the store this build was made for: the local fixture store.
+    const store = page.frameLocator('iframe');
+    await store.getByRole('heading', { name: 'Corvane test store' }).waitFor({ timeout: 5000 });
+    assert.equal(await page.locator('iframe').getAttribute('src'), process.env.CORVANE_STORE_URL);
+    await page.screenshot({ path: artifactPath('website-fixture-store.png') });
   } finally {
     await browser.close();
   }

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 export function findChromium() {
@@ -46,7 +47,10 @@ export function serveStatic(root) {
   });
 }
 
-/** A phone-sized page on the preview; requests that leave this machine are refused. */
+/**
+ * A phone-sized page on the preview; requests go only to the preview and the fixture store,
+ * everything else is refused.
+ */
 export async function openApp({ width = 390, height = 844 } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -59,18 +63,26 @@ export async function openApp({ width = 390, height = 844 } = {}) {
     hasTouch: true,
   });
   const base = process.env.CORVANE_BASE_URL;
+  const store = process.env.CORVANE_STORE_URL;
+  const allowed = store ? [base, `${store}/`] : [base];
   await context.route('**/*', (route) =>
-    route.request().url().startsWith(base) ? route.continue() : route.abort(),
+    allowed.some((origin) => route.request().url().startsWith(origin))
+      ? route.continue()
+      : route.abort(),
   );
+  // The test build is a development build; its sockets to a dev server (hot reload, dev
+  // tools) are answered here and stay silent, as there is no dev server.
+  await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => {});
   const page = await context.newPage();
   await page.goto(base);
   return { browser, page };
 }
 
-/** Screenshots go outside the repository. */
+/** Screenshots go to the repository's ignored test-artifacts/ folder. */
 export function artifactPath(name) {
   const dir =
-    process.env.CORVANE_ARTIFACTS ?? path.join(process.env.TMPDIR ?? '/tmp', 'corvane-artifacts');
+    process.env.CORVANE_ARTIFACTS ??
+    fileURLToPath(new URL('../../test-artifacts/', import.meta.url));
   mkdirSync(dir, { recursive: true });
   return path.join(dir, name);
 }

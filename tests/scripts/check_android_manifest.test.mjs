@@ -1,15 +1,19 @@
 // The manifest checks on small manifests with one fault each, so a check that passes
 // everything shows up here rather than in a shipped APK.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 import {
   checkLabel,
+  checkLocales,
   checkNotDebuggable,
   checkPermissions,
   checkQueries,
   parseManifest,
 } from '../../scripts/check_android_manifest.mjs';
 
+const require = createRequire(import.meta.url);
 const TOOLS = 'xmlns:tools="http://schemas.android.com/tools"';
 
 function manifest({ permissions = '', application = '', queries = '' } = {}) {
@@ -97,6 +101,36 @@ describe('checkQueries', () => {
       'no <queries> intent android.intent.action.VIEW for "tel:"',
       'no <queries> intent android.intent.action.SENDTO for "mailto:"',
       'no <queries> package com.whatsapp',
+    ]);
+  });
+});
+
+describe('checkLocales', () => {
+  const { addLocaleFilter } = require('../../plugins/with_english_only.js');
+  const template = readFileSync(
+    new URL('./fixtures/template_app_build.gradle', import.meta.url),
+    'utf8',
+  );
+
+  test('the plugin adds the English filter once, inside androidResources', () => {
+    const once = addLocaleFilter(template);
+    assert.deepEqual(checkLocales(once), []);
+    assert.equal(addLocaleFilter(once), once);
+    assert.match(
+      once,
+      /androidResources \{\n\s+localeFilters\.addAll\(\["en"\]\)\n\s+ignoreAssetsPattern/,
+    );
+  });
+
+  test('adds the block where the android block has none', () => {
+    const bare = 'android {\n    namespace "x"\n}\n';
+    assert.deepEqual(checkLocales(addLocaleFilter(bare)), []);
+  });
+
+  test('fails without a filter, or with other locales kept', () => {
+    assert.equal(checkLocales(template).length, 1);
+    assert.deepEqual(checkLocales('localeFilters.addAll(["en", "de"])'), [
+      'app/build.gradle keeps the locales en, de, not en',
     ]);
   });
 });

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as SystemUI from 'expo-system-ui';
 import { CorvaneApp } from '../../src/main';
 
-jest.mock('../../src/core/platform/system_bars', () => ({ applySystemBarStyle: jest.fn() }));
+// The system bar modules are the seam: what the root asks of them is what the phone shows.
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
 // the real provider waits for native insets before it renders anything
 jest.mock(
   'react-native-safe-area-context',
@@ -10,7 +16,10 @@ jest.mock(
 
 const website = () => screen.queryAllByTestId('website-screen');
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
 afterEach(() => {
   jest.runOnlyPendingTimers();
   jest.useRealTimers();
@@ -39,4 +48,21 @@ test.each([
   });
   expect(website()).toHaveLength(1);
   expect(screen.queryByTestId('page-indicator')).toBeNull();
+});
+
+test('from the first render on, both bars get light icons over deep navy, once for the run', () => {
+  const view = render(<CorvaneApp />);
+  expect(setStatusBarStyle).toHaveBeenCalledWith('light');
+  expect(NavigationBar.setStyle).toHaveBeenCalledWith('light');
+  expect(SystemUI.setBackgroundColorAsync).toHaveBeenCalledWith('#06162C');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+  view.rerender(<CorvaneApp />);
+  for (const call of [
+    setStatusBarStyle,
+    NavigationBar.setStyle,
+    SystemUI.setBackgroundColorAsync,
+  ]) {
+    expect(call).toHaveBeenCalledTimes(1);
+  }
 });

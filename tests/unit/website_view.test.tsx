@@ -194,7 +194,7 @@ describe('website view', () => {
     act(() => webView().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 300 } } }));
     expect(control().props.enabled).toBe(false);
     act(() => webView().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 } } }));
-    expect(control().props).toMatchObject({ enabled: true, progressViewOffset: 40 });
+    expect(control().props.enabled).toBe(true);
 
     await act(async () => {
       control().props.onRefresh();

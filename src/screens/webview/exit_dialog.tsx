@@ -7,8 +7,9 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { FilledButton, TextButton } from '../../core/theme/components';
 import { palette, withOpacity } from '../../core/theme/palette';
@@ -22,22 +23,28 @@ interface ExitDialogProps {
 
 /** "Exit Corvane?": Cancel closes with false, Exit with true, the barrier or back with nothing. */
 export function ExitDialog({ visible, onClose }: ExitDialogProps) {
+  // On a landscape phone (or with large text) the texts scroll and the buttons stay in view.
+  const { height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
+  const maxHeight = Math.max(height - top - bottom - 2 * dialogMargin, 0);
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={() => onClose(undefined)}
-        style={styles.dialog}
+        style={[styles.dialog, { maxHeight }]}
         testID="exit-dialog"
       >
-        <Dialog.Title style={styles.title} accessibilityRole="header">
-          Exit Corvane?
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.content}>
-            Are you sure you want to close the app?
-          </Text>
-        </Dialog.Content>
+        <ScrollView style={styles.body} testID="exit-dialog-body">
+          <Dialog.Title style={styles.title} accessibilityRole="header">
+            Exit Corvane?
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.content}>
+              Are you sure you want to close the app?
+            </Text>
+          </Dialog.Content>
+        </ScrollView>
         {/* Paper's Dialog.Actions would force both buttons compact; the filled Exit keeps its padding. */}
         <View style={styles.actions}>
           <TextButton
@@ -45,6 +52,7 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
             accessibilityRole="button"
             accessibilityLabel="Cancel"
             textColor={withOpacity(palette.white, 60)}
+            style={styles.action}
           >
             Cancel
           </TextButton>
@@ -54,6 +62,7 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
             accessibilityLabel="Exit"
             buttonColor={palette.accent}
             textColor={palette.white}
+            style={styles.action}
           >
             Exit
           </FilledButton>
@@ -110,9 +119,16 @@ export function useExitDialog(): { dialog: ReactElement; askToExit: () => Promis
   return { dialog, askToExit };
 }
 
+const dialogMargin = 24;
+// The smallest touch target Android's accessibility guidelines ask for.
+const minTouchTarget = 48;
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.navy, borderRadius: 16 },
-  title: { color: palette.white, fontWeight: '700' },
+  // Paper gives the dialog's first child a top margin; the title inside keeps it instead.
+  body: { marginTop: 0, flexGrow: 0, flexShrink: 1 },
+  title: { color: palette.white, fontWeight: '700', marginTop: 24 },
+  action: { minHeight: minTouchTarget, minWidth: minTouchTarget },
   content: { color: withOpacity(palette.white, 70) },
   actions: {
     flexDirection: 'row',

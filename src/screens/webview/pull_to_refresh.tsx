@@ -6,6 +6,12 @@ import type { ScrollOffsetEvent } from './web_view_controller';
 
 export const spinnerDisc = '#081B34';
 
+// Android's RefreshControl rests the spinner's disc (40 across) at the offset + 64 − 40, so
+// this offset settles it 40 below the top of the layer.
+const spinnerRestingTop = 40;
+const androidSpinnerTravel = 64 - 40;
+const spinnerOffset = spinnerRestingTop - androidSpinnerTravel;
+
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** Renders the scrollable page; it reports its scroll offset through `onScroll`. */
@@ -45,7 +51,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           refreshing={refreshing}
           enabled={atTop || refreshing}
           onRefresh={refresh}
-          progressViewOffset={40}
+          progressViewOffset={spinnerOffset}
           colors={[palette.accent]}
           tintColor={palette.accent}
           progressBackgroundColor={spinnerDisc}
