@@ -338,3 +338,12 @@ describe('while not active', () => {
     expect(screen.getByText('Exit Corvane?')).toBeTruthy();
   });
 });
+
+describe('pages from elsewhere', () => {
+  test("each main-frame page gets the canvas script, told the store's origin", () => {
+    renderWebsiteView({ url: 'https://Corvane.com:443/' });
+    const host = webView();
+    expect(host.props.injectedJavaScriptForMainFrameOnly).toBe(true);
+    expect(host.props.injectedJavaScript).toContain('"https://corvane.com"');
+  });
+});

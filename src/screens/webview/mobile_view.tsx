@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useMemo, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { FilledButton, SnackBar } from '../../core/theme/components';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { handleBackAction } from './back_navigation';
 import { useExitDialog } from './exit_dialog';
+import { originOf, pageCanvasScript } from './page_canvas';
 import { PullToRefresh } from './pull_to_refresh';
 import { WebViewController, type NavigationRouter } from './web_view_controller';
 import { WebViewDisplay } from './web_view_display';
@@ -61,6 +62,7 @@ export function MobileWebsiteView({
   );
   // Created once, before the first render; the page and its history live with it.
   const [controller] = useState(() => initWebView(url, onNavigationRequest, onEvent));
+  const pageScript = useMemo(() => pageCanvasScript(originOf(url), palette.white), [url]);
 
   const reload = useCallback(async () => {
     dispatch({ type: 'reloadStarted' });
@@ -95,6 +97,7 @@ export function MobileWebsiteView({
                   key={viewGeneration}
                   controller={controller}
                   onEvent={onEvent}
+                  pageScript={pageScript}
                   onScroll={onScroll}
                   testID="web-view"
                 />
