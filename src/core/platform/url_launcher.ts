@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 /** Anything whose string form is the address to open. */
-export interface LaunchAddress {
+interface LaunchAddress {
   toString(): string;
 }
 

@@ -16,7 +16,7 @@ import { WebViewController, type NavigationRouter } from './web_view_controller'
 import { WebViewDisplay } from './web_view_display';
 import { initialWebViewState, webViewReducer, type WebViewEvent } from './web_view_state';
 
-export interface MobileWebsiteViewProps {
+interface MobileWebsiteViewProps {
   url: string;
   /** Decides each navigation before the web view follows it. */
   onNavigationRequest?: NavigationRouter;

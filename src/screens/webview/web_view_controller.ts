@@ -10,7 +10,7 @@ export type NavigationRoute = 'allow' | 'block' | 'unlaunchable' | { load: strin
 /** Answers at once where it can; a promise rejects with the reason the navigation failed. */
 export type NavigationRouter = (url: string) => NavigationRoute | Promise<NavigationRoute>;
 
-export interface NavigationRequest {
+interface NavigationRequest {
   url: string;
   /** False for a sub-frame. Only iOS tells frames apart; Android says true for every request. */
   isTopFrame: boolean;
@@ -23,7 +23,7 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
 }
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /** A renderer that dies again this soon after the last death gets the error panel instead. */
 const rendererRetryWindowMs = 5000;

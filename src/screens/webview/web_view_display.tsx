@@ -18,7 +18,7 @@ export interface ScrollOffsetEvent {
   nativeEvent: { contentOffset: { y: number } };
 }
 
-export interface WebViewDisplayProps {
+interface WebViewDisplayProps {
   controller: WebViewController;
   /** The screen's events, as the web view reports them. */
   onEvent: (event: WebViewEvent) => void;

@@ -1,5 +1,5 @@
 /** What the website screen shows, as the web view reports it. */
-export interface WebViewState {
+interface WebViewState {
   /** Last reported load progress in whole percent; never reset. */
   progress: number;
   isLoading: boolean;
