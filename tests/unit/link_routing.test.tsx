@@ -1,9 +1,9 @@
-import { act } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { AddressError } from '../../src/screens/webview/link_policy';
 import { createNavigationRouter } from '../../src/screens/webview/link_routing';
 import { fakeLauncher, steadyLauncher } from './support/launcher';
 import {
+  advance,
   loadedByApp,
   navigate,
   noAppNotice,
@@ -132,11 +132,6 @@ describe('the navigation router', () => {
     expect(calls).toEqual(expected);
   });
 });
-
-/** Moves the fake clock on in frames, so each animation step and its follow-up run. */
-function advance(ms: number) {
-  for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
-}
 
 describe('the website view with the link routing', () => {
   function renderWith(launcher = fakeLauncher().launcher) {

@@ -77,4 +77,9 @@ export async function withFakeTimers(body: () => Promise<void> | void) {
   }
 }
 
+/** Moves the fake clock on in frames, so each animation step and what follows it run. */
+export function advance(ms: number) {
+  for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
+}
+
 export { screen };
