@@ -137,6 +137,10 @@ export class WebViewController {
     this.decide({ url, isTopFrame: true }, number, false);
   }
 
+  /**
+   * Not a newer navigation: a page starts when its response arrives, which may be after a
+   * later tap was asked about.
+   */
   pageStarted(url: string): void {
     // The load the pass was made for has begun without the web view asking about it.
     if (this.pass !== undefined && this.pass === passKey(url)) this.pass = undefined;
