@@ -1,7 +1,7 @@
 // Prebuilds the Android project into a throwaway copy and checks what a release build would
 // ship: the app label, the permissions (with those the libraries merge in), no debuggable
-// flag, the <queries> the link routing needs, the launcher icon, the native splash and the
-// English-only resources.
+// flag, no backups, the <queries> the link routing needs, the launcher icon, the native
+// splash and the English-only resources.
 // Needs no Android SDK. Usage: node scripts/check_android_manifest.mjs
 import { spawnSync } from 'node:child_process';
 import {
@@ -28,8 +28,13 @@ const { LOCALES, localeFiltersOf } = require('../plugins/with_english_only.js');
 
 export const EXPECTED_LABEL = 'Corvane';
 export const NAVY = '#06162C';
+const {
+  WRITE_EXTERNAL_STORAGE,
+  LEGACY_MAX_SDK,
+} = require('../plugins/with_legacy_download_permission.js');
+
 // Everything the installed APK may ask for; the README says why each is there.
-export const EXPECTED_PERMISSIONS = ['android.permission.INTERNET'];
+export const EXPECTED_PERMISSIONS = ['android.permission.INTERNET', WRITE_EXTERNAL_STORAGE];
 const COPY_SKIP = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist']);
 
 /** Prebuilds into a temporary copy of the project; returns its android/ folder. */
@@ -159,6 +164,33 @@ export function checkLocales(appBuildGradle) {
     : [`app/build.gradle keeps the locales ${kept.join(', ')}, not ${LOCALES.join(', ')}`];
 }
 
+/**
+ * Downloads on Android 9 and older need WRITE_EXTERNAL_STORAGE; newer phones must not be asked.
+ * The app's own entry sets the limit and replaces a library's wider one in the merge.
+ */
+export function checkLegacyDownloadPermission(manifest) {
+  const entry = (manifest.manifest['uses-permission'] ?? []).find(
+    ({ $ }) => $['android:name'] === WRITE_EXTERNAL_STORAGE && $['tools:node'] !== 'remove',
+  );
+  if (!entry) return [`${WRITE_EXTERNAL_STORAGE} is not declared by the app`];
+  const problems = [];
+  if (entry.$['android:maxSdkVersion'] !== LEGACY_MAX_SDK) {
+    problems.push(
+      `${WRITE_EXTERNAL_STORAGE} maxSdkVersion is ${entry.$['android:maxSdkVersion']}, not ${LEGACY_MAX_SDK}`,
+    );
+  }
+  if (!(entry.$['tools:replace'] ?? '').split(',').includes('android:maxSdkVersion')) {
+    problems.push(`${WRITE_EXTERNAL_STORAGE} does not replace the libraries' maxSdkVersion`);
+  }
+  return problems;
+}
+
+/** Backups would carry the web view's cookies (the store login) and its cache off the phone. */
+export function checkNoBackup(manifest) {
+  const value = application(manifest).$['android:allowBackup'];
+  return value === 'false' ? [] : [`android:allowBackup is ${value ?? 'unset (on)'}, not false`];
+}
+
 async function checkLauncherIcon(resDir) {
   const problems = [];
   if (!existsSync(path.join(resDir, 'mipmap-anydpi-v26', 'ic_launcher.xml'))) {
@@ -216,6 +248,8 @@ async function main() {
         libraryPermissions(path.join(projectRoot, 'node_modules')),
       ),
       debuggable: checkNotDebuggable(manifest),
+      'legacy download permission': checkLegacyDownloadPermission(manifest),
+      backup: checkNoBackup(manifest),
       queries: checkQueries(manifest),
       'launcher icon': await checkLauncherIcon(resDir),
       splash: await checkSplash(resDir),

@@ -7,6 +7,8 @@ import { describe, test } from 'node:test';
 import {
   checkLabel,
   checkLocales,
+  checkLegacyDownloadPermission,
+  checkNoBackup,
   checkNotDebuggable,
   checkPermissions,
   checkQueries,
@@ -40,9 +42,10 @@ describe('checkLabel', () => {
 });
 
 describe('checkPermissions', () => {
-  test('INTERNET alone, with the blocked ones removed, passes', async () => {
+  test('INTERNET and the legacy storage one, with the blocked ones removed, passes', async () => {
     const m = await manifest({
-      permissions: uses('INTERNET') + uses('VIBRATE', 'tools:node="remove"'),
+      permissions:
+        uses('INTERNET') + uses('WRITE_EXTERNAL_STORAGE') + uses('VIBRATE', 'tools:node="remove"'),
     });
     assert.deepEqual(checkPermissions(m, new Map([['android.permission.VIBRATE', ['x']]])), []);
   });
@@ -53,13 +56,15 @@ describe('checkPermissions', () => {
     [
       'a library permission that is not removed',
       uses('INTERNET'),
-      [['android.permission.WRITE_EXTERNAL_STORAGE', ['expo-file-system']]],
-      /WRITE_EXTERNAL_STORAGE \(from expo-file-system\)/,
+      [['android.permission.READ_EXTERNAL_STORAGE', ['expo-file-system']]],
+      /READ_EXTERNAL_STORAGE \(from expo-file-system\)/,
     ],
     ['a removed INTERNET', uses('INTERNET', 'tools:node="remove"'), [], /missing .*INTERNET/],
   ]) {
     test(`reports ${name}`, async () => {
-      const problems = checkPermissions(await manifest({ permissions }), new Map(fromLibraries));
+      // The legacy storage permission is expected too; each case lacks only its own fault.
+      const m = await manifest({ permissions: permissions + uses('WRITE_EXTERNAL_STORAGE') });
+      const problems = checkPermissions(m, new Map(fromLibraries));
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], expected);
     });
@@ -132,5 +137,43 @@ describe('checkLocales', () => {
     assert.deepEqual(checkLocales('localeFilters.addAll(["en", "de"])'), [
       'app/build.gradle keeps the locales en, de, not en',
     ]);
+  });
+});
+
+describe('checkLegacyDownloadPermission', () => {
+  const write = (extra) => uses('WRITE_EXTERNAL_STORAGE', extra);
+  const replace = 'tools:replace="android:maxSdkVersion"';
+
+  for (const [name, permissions, expected] of [
+    [
+      'up to API 28, replacing the libraries’ limit',
+      write(`android:maxSdkVersion="28" ${replace}`),
+      [],
+    ],
+    ['not declared by the app', uses('INTERNET'), [/not declared/]],
+    ['removed', write('tools:node="remove"'), [/not declared/]],
+    ['on every API level', write(replace), [/maxSdkVersion is undefined/]],
+    ['up to a later API', write(`android:maxSdkVersion="32" ${replace}`), [/maxSdkVersion is 32/]],
+    ['left to the merge', write('android:maxSdkVersion="28"'), [/does not replace/]],
+  ]) {
+    test(name, async () => {
+      const problems = checkLegacyDownloadPermission(await manifest({ permissions }));
+      assert.equal(problems.length, expected.length, problems.join('\n'));
+      expected.forEach((pattern, i) => assert.match(problems[i], pattern));
+    });
+  }
+});
+
+describe('checkNoBackup', () => {
+  test('only an explicit false passes', async () => {
+    assert.deepEqual(
+      checkNoBackup(await manifest({ application: 'android:allowBackup="false"' })),
+      [],
+    );
+    assert.equal(
+      checkNoBackup(await manifest({ application: 'android:allowBackup="true"' })).length,
+      1,
+    );
+    assert.equal(checkNoBackup(await manifest()).length, 1);
   });
 });

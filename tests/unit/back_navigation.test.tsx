@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { handleBackAction, type BackActionDeps } from '../../src/screens/webview/back_navigation';
-import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { WebViewController } from '../../src/screens/webview/web_view_controller';
+import { renderWebsiteView } from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -19,13 +18,7 @@ beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
 
-function renderView() {
-  return render(
-    <PaperProvider>
-      <MobileWebsiteView url={url} />
-    </PaperProvider>,
-  );
-}
+const renderView = () => renderWebsiteView({ url });
 
 /** The page reports its history the way the library does: with each load event. */
 function reportHistory(canGoBack: boolean) {

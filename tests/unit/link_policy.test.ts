@@ -1,24 +1,14 @@
+import type { UrlLauncher } from '../../src/core/platform/url_launcher';
 import {
   AddressError,
   decideNavigation,
   parseAddress,
-  type UrlLauncher,
 } from '../../src/screens/webview/link_policy';
+import { fakeLauncher as deferredLauncher } from './support/launcher';
 
-/** A launcher that answers can-launch queries from a list and records every call in order. */
+/** A launcher that answers can-launch queries from a list (then no) and records every call. */
 function fakeLauncher(answers: unknown[] = [], launchResult: unknown = true) {
-  const calls: string[] = [];
-  const launcher: UrlLauncher = {
-    canLaunch: async (uri) => {
-      calls.push(`query ${String(uri)}`);
-      return answers.shift() as boolean;
-    },
-    launch: async (uri) => {
-      calls.push(`launch ${String(uri)}`);
-      return launchResult;
-    },
-  };
-  return { launcher, calls };
+  return deferredLauncher([...answers, ...Array<boolean>(4).fill(false)], launchResult);
 }
 
 const store = 'https://corvane.com/shop/netflix';
@@ -114,6 +104,13 @@ describe('parseAddress', () => {
     ['tel:+15551234567', 'tel', ''],
     ['mailto:Sales@Corvane.COM', 'mailto', ''],
     ['https://wa%2Eme/1', 'https', 'wa.me'],
+    // A "%" without two hex digits is a plain character, as the web view takes it.
+    ['https://corvane.com/search?q=50%+off', 'https', 'corvane.com'],
+    ['https://corvane.com/deals/100%', 'https', 'corvane.com'],
+    ['https://corvane.com/?a=%u00e9', 'https', 'corvane.com'],
+    ['whatsapp://send?text=50% off', 'whatsapp', 'send'],
+    ['mailto:sales@corvane.com?subject=50% off', 'mailto', ''],
+    ['upi://pay?pa=store@bank&tn=100%', 'upi', 'pay'],
   ])('%s', (address, scheme, host) => {
     const uri = parseAddress(address);
     expect({ scheme: uri.scheme, host: uri.host }).toEqual({ scheme, host });

@@ -1,10 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import { AddressError, type UrlLauncher } from '../../src/screens/webview/link_policy';
-import { createNavigationRequestHook } from '../../src/screens/webview/link_routing';
-import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
+import { AddressError } from '../../src/screens/webview/link_policy';
+import { createNavigationRouter } from '../../src/screens/webview/link_routing';
+import { fakeLauncher, steadyLauncher } from './support/launcher';
+import {
+  advance,
+  loadedByApp,
+  navigate,
+  noAppNotice,
+  openWindow,
+  renderWebsiteView,
+  screen,
+  settle,
+  withFakeTimers,
+} from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -15,46 +23,55 @@ const store = 'https://corvane.com';
 const tel = 'tel:+15551234567';
 const waWeb = 'https://wa.me/15551234567';
 
-/** Can-launch answers are given by the test, one deferred promise per query. */
-function fakeLauncher(defaultAnswer?: boolean) {
-  const calls: string[] = [];
-  const pending = new Map<string, (answer: boolean) => void>();
-  const launcher: UrlLauncher = {
-    canLaunch: (uri) => {
-      calls.push(`query ${String(uri)}`);
-      if (defaultAnswer !== undefined) return Promise.resolve(defaultAnswer);
-      return new Promise((resolve) => pending.set(String(uri), resolve));
-    },
-    launch: async (uri) => {
-      calls.push(`launch ${String(uri)}`);
-    },
-  };
-  const answer = (uri: string, yes: boolean) => pending.get(uri)?.(yes);
-  return { launcher, calls, answer };
-}
+beforeEach(() => jest.clearAllMocks());
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-describe('the navigation-request hook', () => {
-  test('answers at once only where no launcher is needed', async () => {
-    const { launcher, calls } = fakeLauncher(false);
-    const hook = createNavigationRequestHook(launcher);
-    expect(hook(`${store}/shop?ref=wa.me`)).toBe('allow');
+describe('the navigation router', () => {
+  test.each([
+    ['own page', `${store}/shop?ref=wa.me`, 'allow'],
+    ['another web page', 'https://checkout.payments.example/session/1', 'allow'],
+    [
+      'a clear-text page loads over https',
+      'http://bank.example/3ds?id=1',
+      { load: 'https://bank.example/3ds?id=1' },
+    ],
+    ['capital scheme and port 80', 'HTTP://Bank.example:80/a', { load: 'https://Bank.example/a' }],
+    ['another port is kept', 'http://bank.example:8080/a', { load: 'https://bank.example:8080/a' }],
+    ['a lone % in a search', `${store}/search?q=50%+off`, 'allow'],
+    ['a path ending in %', `${store}/deals/100%`, 'allow'],
+    ['a %u escape', `${store}/?a=%u00e9`, 'allow'],
+  ])('%s: answered at once, without the launcher', (_name, address, route) => {
+    const { launcher, calls } = fakeLauncher();
+    expect(createNavigationRouter(launcher)(address)).toEqual(route);
     expect(calls).toEqual([]);
-    const late = hook(tel);
-    expect(late).toBeInstanceOf(Promise);
-    await expect(late).resolves.toBe('allow');
+  });
+
+  test.each([
+    ['WhatsApp web link, app takes it', waWeb, true, 'block'],
+    ['WhatsApp web link, no app: loads', waWeb, false, 'allow'],
+    [
+      'clear-text WhatsApp link, no app: loads over https',
+      'http://wa.me/1',
+      false,
+      { load: 'https://wa.me/1' },
+    ],
+    ['non-web link an app takes', tel, true, 'block'],
+    ['non-web link no app takes: the user is told', tel, false, 'unlaunchable'],
+    ['WhatsApp text with a lone %', 'https://wa.me/1?text=50% off', true, 'block'],
+    ['mail with a lone %', 'mailto:sales@corvane.com?subject=50% off', true, 'block'],
+    ['payment with a lone %', 'upi://pay?pa=store@bank&tn=100%', true, 'block'],
+  ])('%s', async (_name, address, yes, route) => {
+    const { launcher, calls } = steadyLauncher(yes);
+    await expect(createNavigationRouter(launcher)(address)).resolves.toEqual(route);
+    // The launcher gets the address exactly as the page gave it.
+    expect(calls[0]).toBe(`query ${address}`);
+    if (route === 'block') expect(calls.at(-1)).toBe(`launch ${address}`);
   });
 
   test('a rejected address ends the returned promise, never the caller', async () => {
-    const { launcher, calls } = fakeLauncher(true);
-    const hook = createNavigationRequestHook(launcher);
-    let answer: ReturnType<typeof hook> | undefined;
-    expect(() => (answer = hook('https://exa mple.com'))).not.toThrow();
+    const { launcher, calls } = fakeLauncher([true]);
+    const router = createNavigationRouter(launcher);
+    let answer: ReturnType<typeof router> | undefined;
+    expect(() => (answer = router('https://exa mple.com'))).not.toThrow();
     await expect(answer).rejects.toBeInstanceOf(AddressError);
     expect(calls).toEqual([]);
   });
@@ -72,7 +89,6 @@ describe('the navigation-request hook', () => {
         'query upi://pay?pa=store@bank',
         'launch upi://pay?pa=store@bank',
       ],
-      undefined,
       'block',
     ],
     [
@@ -80,183 +96,172 @@ describe('the navigation-request hook', () => {
       upi,
       [false],
       ['query upi://pay?pa=store@bank'],
-      'https://corvane.com/pay/failed',
-      'block',
+      { load: 'https://corvane.com/pay/failed' },
+    ],
+    [
+      'clear-text web fallback: loaded over https',
+      `intent://x#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent('http://corvane.com/f')};end`,
+      [false],
+      ['query upi://x'],
+      { load: 'https://corvane.com/f' },
     ],
     [
       'WhatsApp fallback: handed to WhatsApp',
       `intent://send#Intent;scheme=whatsapp;S.browser_fallback_url=${encodeURIComponent(waWeb)};end`,
       [false, true],
       ['query whatsapp://send', `query ${waWeb}`, `launch ${waWeb}`],
-      undefined,
       'block',
     ],
     [
-      'unresolved and taken by no app: goes nowhere instead of an error page',
+      'unresolved and taken by no app: the user is told',
       'intent://x#Intent;action=android.intent.action.VIEW;end',
       [false],
       ['query intent://x#Intent;action=android.intent.action.VIEW;end'],
-      undefined,
-      'block',
+      'unlaunchable',
     ],
     [
-      'store page fallback for a package nobody has: goes nowhere',
+      'store page fallback for a package nobody has: the user is told',
       'intent://scan#Intent;package=com.example.scanner;end',
       [false],
       ['query market://details?id=com.example.scanner'],
-      undefined,
-      'block',
+      'unlaunchable',
     ],
-  ])('intent link, %s', async (_, address, answers, expected, loaded, answer) => {
-    const calls: string[] = [];
-    const launcher: UrlLauncher = {
-      canLaunch: async (uri) => {
-        calls.push(`query ${String(uri)}`);
-        return answers.shift() === true;
-      },
-      launch: async (uri) => {
-        calls.push(`launch ${String(uri)}`);
-      },
-    };
-    const loadInView = jest.fn();
-    const decision = await createNavigationRequestHook(launcher)(address, loadInView);
+  ])('intent link, %s', async (_, address, answers, expected, route) => {
+    const { launcher, calls } = fakeLauncher(answers);
+    await expect(createNavigationRouter(launcher)(address)).resolves.toEqual(route);
     expect(calls).toEqual(expected);
-    if (loaded === undefined) {
-      expect(loadInView).not.toHaveBeenCalled();
-    } else {
-      expect(loadInView.mock.calls).toEqual([[loaded]]);
-    }
-    // The view never follows a resolved intent link itself.
-    expect(decision).toBe(answer);
   });
 });
 
-describe('MobileWebsiteView with the link routing', () => {
-  const answerNative = jest.mocked(NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier);
-  const inject = jest.mocked(Commands.injectJavaScript);
-  let lock = 0;
-
-  beforeEach(() => jest.clearAllMocks());
-
-  function renderWith(launcher: UrlLauncher) {
-    render(
-      <PaperProvider>
-        <MobileWebsiteView
-          url={store}
-          onNavigationRequest={createNavigationRequestHook(launcher)}
-        />
-      </PaperProvider>,
-    );
+describe('the website view with the link routing', () => {
+  function renderWith(launcher = fakeLauncher().launcher) {
+    renderWebsiteView({ url: store, router: createNavigationRouter(launcher) });
   }
-
-  function webView() {
-    return screen.UNSAFE_getByType('RNCWebView' as never);
-  }
-
-  /** The page asks to navigate; returns what the native side was answered at once. */
-  function navigate(url: string): boolean | undefined {
-    const lockIdentifier = ++lock;
-    act(() => {
-      webView().props.onShouldStartLoadWithRequest({
-        nativeEvent: { url, lockIdentifier, loading: false, title: '', canGoBack: false },
-      });
-    });
-    const answer = answerNative.mock.calls.find(([, id]) => id === lockIdentifier);
-    return answer?.[0];
-  }
-
-  function openWindow(targetUrl: string) {
-    act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
-  }
-
-  const assigned = () => inject.mock.calls.map(([, script]) => script);
-  const assignScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
   test('own pages load at once without the launcher', () => {
     const { launcher, calls } = fakeLauncher();
     renderWith(launcher);
     expect(navigate(`${store}/account`)).toBe(true);
-    expect(navigate('https://checkout.payments.example/session/1')).toBe(true);
+    expect(navigate(`${store}/search?q=50%+off`)).toBe(true);
     expect(calls).toEqual([]);
   });
 
-  test('a late allow is carried out once, in the same view', async () => {
-    const { launcher, calls } = fakeLauncher(false);
+  test('an http link is loaded over https in the view, and that load passes once', () => {
+    renderWith();
+    expect(navigate('http://bank.example/3ds')).toBe(false);
+    expect(loadedByApp()).toEqual(['https://bank.example/3ds']);
+    expect(navigate('https://bank.example/3ds')).toBe(true);
+    expect(navigate('https://bank.example/3ds')).toBe(true);
+  });
+
+  test('a late allow is carried out once; a later, separate tap is asked about again', async () => {
+    const { launcher, calls } = steadyLauncher(false);
     renderWith(launcher);
-    expect(navigate(tel)).toBe(false);
+    expect(navigate(waWeb)).toBe(false);
     await settle();
-    expect(assigned()).toEqual([assignScript(tel)]);
-    // The page comes back with the allowed address: let through without asking again.
-    expect(navigate(tel)).toBe(true);
-    expect(calls).toEqual([`query ${tel}`]);
-    // A later request for it is decided anew.
-    expect(navigate(tel)).toBe(false);
+    expect(loadedByApp()).toEqual([waWeb]);
+    // The page comes back with the allowed address, normalised: let through without asking.
+    expect(navigate(`${waWeb}`)).toBe(true);
+    expect(navigate(`${store}/`)).toBe(true);
+    expect(navigate(waWeb)).toBe(false);
     await settle();
-    expect(calls).toEqual([`query ${tel}`, `query ${tel}`]);
+    expect(calls).toEqual([`query ${waWeb}`, `query ${waWeb}`]);
   });
 
   test('the allowed address comes back normalised and still passes once', async () => {
-    const { launcher, calls } = fakeLauncher(false);
-    renderWith(launcher);
-    expect(navigate('https://WA.ME')).toBe(false);
+    renderWith(steadyLauncher(false).launcher);
+    navigate('https://WA.ME');
     await settle();
-    expect(assigned()).toEqual([assignScript('https://WA.ME')]);
     expect(navigate('https://wa.me/')).toBe(true);
-    expect(calls).toEqual(['query https://WA.ME']);
-  });
-
-  test('a pass not asked about is used up when its page starts loading', async () => {
-    const { launcher, calls } = fakeLauncher(false);
-    renderWith(launcher);
-    navigate(tel);
-    await settle();
-    act(() =>
-      webView().props.onLoadingStart({
-        nativeEvent: { url: tel, loading: true, title: '', canGoBack: false },
-      }),
-    );
-    expect(navigate(tel)).toBe(false);
-    await settle();
-    expect(calls).toEqual([`query ${tel}`, `query ${tel}`]);
   });
 
   test('a late block loads nothing', async () => {
-    const { launcher, calls } = fakeLauncher(true);
+    const { launcher, calls } = steadyLauncher(true);
     renderWith(launcher);
     expect(navigate(waWeb)).toBe(false);
     await settle();
     expect(calls).toEqual([`query ${waWeb}`, `launch ${waWeb}`]);
-    expect(inject).not.toHaveBeenCalled();
+    expect(Commands.injectJavaScript).not.toHaveBeenCalled();
   });
 
-  test('undecided requests are decided each by itself, answers in any order', async () => {
+  test("a slow answer for a WhatsApp link doesn't land over the page opened meanwhile", async () => {
+    const { launcher, answer } = fakeLauncher();
+    renderWith(launcher);
+    navigate(waWeb);
+    expect(navigate(`${store}/orders`)).toBe(true);
+    answer(waWeb, false);
+    await settle();
+    expect(loadedByApp()).toEqual([]);
+  });
+
+  test('of two pending links the newer one wins, whichever is answered first', async () => {
     const { launcher, calls, answer } = fakeLauncher();
     renderWith(launcher);
-    const first = 'tel:+1';
-    const second = 'sms:+2';
-    expect([navigate(first), navigate(second)]).toEqual([false, false]);
-    answer(second, false);
+    const older = 'https://wa.me/1';
+    const newer = 'https://wa.me/2';
+    expect([navigate(older), navigate(newer)]).toEqual([false, false]);
+    answer(newer, false);
     await settle();
-    expect(assigned()).toEqual([assignScript(second)]);
-    answer(first, true);
+    answer(older, false);
     await settle();
-    expect(calls).toEqual([`query ${first}`, `query ${second}`, `launch ${first}`]);
-    expect(assigned()).toEqual([assignScript(second)]);
+    expect(loadedByApp()).toEqual([newer]);
+    expect(calls).toEqual([`query ${older}`, `query ${newer}`]);
   });
 
-  test('new windows go through the same policy and open in this view', async () => {
-    const { launcher, calls } = fakeLauncher(true);
+  test('a frame the platform marks as a sub-frame never navigates the main page', async () => {
+    renderWith(steadyLauncher(false).launcher);
+    expect(navigate(waWeb, { isTopFrame: false })).toBe(false);
+    expect(navigate('http://ads.example/frame', { isTopFrame: false })).toBe(false);
+    await settle();
+    expect(loadedByApp()).toEqual([]);
+  });
+
+  test('new windows go through the policy and open in this view only as web pages', async () => {
+    const { launcher, calls } = steadyLauncher(false);
     renderWith(launcher);
     openWindow(`${store}/help`);
-    expect(assigned()).toEqual([assignScript(`${store}/help`)]);
+    for (const target of ['javascript:alert(document.cookie)', 'data:text/html,x', 'about:blank']) {
+      openWindow(target);
+      await settle();
+    }
+    expect(loadedByApp()).toEqual([`${store}/help`]);
+    expect(calls).toEqual([
+      'query javascript:alert(document.cookie)',
+      'query data:text/html,x',
+      'query about:blank',
+    ]);
+  });
+
+  test('a new window for an app link is handed to the app', async () => {
+    const { launcher, calls } = steadyLauncher(true);
+    renderWith(launcher);
     openWindow(waWeb);
     await settle();
     expect(calls).toEqual([`query ${waWeb}`, `launch ${waWeb}`]);
-    expect(assigned()).toHaveLength(1);
+    expect(loadedByApp()).toEqual([]);
+  });
+
+  test.each([
+    ['a phone link on a tablet', tel],
+    ['WhatsApp without WhatsApp', 'whatsapp://send?phone=1'],
+    ['a payment link without a payment app', 'upi://pay?pa=store@bank&tn=50% off'],
+  ])('%s: the page stays and a snackbar says so for 4 s', async (_name, address) => {
+    renderWith(steadyLauncher(false).launcher);
+    await withFakeTimers(async () => {
+      expect(navigate(address)).toBe(false);
+      await settle();
+      expect(screen.getByText(noAppNotice)).toBeTruthy();
+      expect(screen.queryByText('Connection Error')).toBeNull();
+      expect(loadedByApp()).toEqual([]);
+      advance(3900);
+      expect(screen.getByText(noAppNotice)).toBeTruthy();
+      advance(1000);
+      expect(screen.queryByText(noAppNotice)).toBeNull();
+    });
   });
 
   test('a failing decision follows nothing, changes nothing and is reported once', async () => {
-    const { launcher, calls } = fakeLauncher(true);
+    const { launcher, calls } = steadyLauncher(true);
     renderWith(launcher);
     // React Native's reporting of uncaught errors: its global handler, or a throw from a timer.
     const reported: unknown[] = [];
@@ -266,22 +271,22 @@ describe('MobileWebsiteView with the link routing', () => {
       getGlobalHandler: () => (error: unknown) => reported.push(error),
       setGlobalHandler: () => undefined,
     };
-    jest.useFakeTimers();
     try {
-      expect(navigate('https://exa mple.com/')).toBe(false);
-      await settle();
-      try {
-        jest.runOnlyPendingTimers();
-      } catch (error) {
-        reported.push(error);
-      }
+      await withFakeTimers(async () => {
+        expect(navigate('https://exa mple.com/')).toBe(false);
+        await settle();
+        try {
+          jest.runOnlyPendingTimers();
+        } catch (error) {
+          reported.push(error);
+        }
+      });
       expect(reported).toEqual([expect.any(AddressError)]);
       expect(calls).toEqual([]);
-      expect(inject).not.toHaveBeenCalled();
+      expect(Commands.injectJavaScript).not.toHaveBeenCalled();
       expect(screen.getByTestId('web-view')).toBeTruthy();
       expect(screen.queryByTestId('error-panel')).toBeNull();
     } finally {
-      jest.useRealTimers();
       global.ErrorUtils = errorUtils;
     }
   });

@@ -1,10 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { WebViewController } from '../../src/screens/webview/web_view_controller';
 import { nativeEvent, webViewHost } from './support/web_view';
+import { renderWebsiteView, websiteView } from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -13,13 +18,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 
 const url = 'https://store.example';
 
-function renderView() {
-  return render(
-    <PaperProvider>
-      <MobileWebsiteView url={url} />
-    </PaperProvider>,
-  );
-}
+const renderView = () => renderWebsiteView({ url });
 
 const webView = webViewHost;
 const event = (extra: Record<string, unknown> = {}) => nativeEvent(url, extra);
@@ -228,13 +227,123 @@ describe('website view', () => {
     const view = renderView();
     drive(['progress', 70]);
     const source = webView().props.source;
-    view.rerender(
-      <PaperProvider>
-        <MobileWebsiteView url={url} />
-      </PaperProvider>,
-    );
+    view.rerender(websiteView({ url }));
     expect(webView().props.source).toBe(source);
     expect(seen().bar).toBe(70);
     expect(Commands.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a dead renderer', () => {
+  const page = `${url}/cart?step=2`;
+
+  function dies() {
+    act(() =>
+      webView().props.onRenderProcessGone(nativeEvent(page, { didCrash: false, canGoBack: true })),
+    );
+  }
+
+  function visit() {
+    act(() =>
+      webView().props.onLoadingStart(nativeEvent(page, { loading: true, canGoBack: true })),
+    );
+    drive(['progress', 100]);
+    drive(['finished']);
+  }
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a new web view opens the page the user was on, and reloads go to it', async () => {
+    renderView();
+    visit();
+    const dead = webView();
+    dies();
+    const fresh = webView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: page, method: 'GET' });
+    expect(seen()).toEqual({ bar: 100, panel: false, webViewShown: true });
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('its history went with it: back asks to exit', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderView();
+    visit();
+    dies();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(Commands.goBack).not.toHaveBeenCalled();
+    expect(screen.getByText('Exit Corvane?')).toBeTruthy();
+  });
+
+  test('a second death within 5 s shows the panel; Retry brings a new view', async () => {
+    renderView();
+    visit();
+    dies();
+    act(() => jest.advanceTimersByTime(4000));
+    dies();
+    expect(seen()).toEqual({ bar: 'hidden', panel: true, webViewShown: false });
+
+    const dead = webView();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: page, method: 'GET' });
+    expect(Commands.reload).not.toHaveBeenCalled();
+    expect(seen()).toEqual({ bar: 100, panel: false, webViewShown: true });
+  });
+
+  test('deaths more than 5 s apart each get a new view', () => {
+    renderView();
+    dies();
+    act(() => jest.advanceTimersByTime(5000));
+    dies();
+    expect(seen().panel).toBe(false);
+  });
+});
+
+describe('the error panel', () => {
+  test('scrolls when it does not fit (a phone held sideways) and is centred when it does', () => {
+    renderView();
+    drive(['mainError']);
+    const panel = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.testID === 'error-panel');
+    expect(panel).toBeDefined();
+    expect(within(panel!).getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(within(panel!).getByText('Connection Error')).toBeTruthy();
+    expect(StyleSheet.flatten(panel!.props.contentContainerStyle)).toMatchObject({
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
+  });
+});
+
+describe('while not active', () => {
+  test('the back button is left alone, and taken again once active', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const view = renderWebsiteView({ url, active: false });
+    const back = () =>
+      act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    await back();
+    expect(screen.queryByText('Exit Corvane?')).toBeNull();
+    view.rerender(websiteView({ url, active: true }));
+    await back();
+    expect(screen.getByText('Exit Corvane?')).toBeTruthy();
+  });
+});
+
+describe('pages from elsewhere', () => {
+  test("each main-frame page gets the canvas script, told the store's origin", () => {
+    renderWebsiteView({ url: 'https://Corvane.com:443/' });
+    const host = webView();
+    expect(host.props.injectedJavaScriptForMainFrameOnly).toBe(true);
+    expect(host.props.injectedJavaScript).toContain('"https://corvane.com"');
   });
 });

@@ -1,4 +1,4 @@
-export interface PageHistory {
+interface PageHistory {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }

@@ -1,7 +1,8 @@
-import { isWebAddress, parseAddress, type ParsedAddress, type UrlLauncher } from './link_policy';
+import type { UrlLauncher } from '../../core/platform/url_launcher';
+import { isWebAddress, parseAddress, type ParsedAddress } from './link_policy';
 
 /** The parts of an Android `intent:` link that are used; components, flags and other extras never are. */
-export interface IntentLink {
+interface IntentLink {
   /** `scheme://…`: the intent's data with its own scheme. */
   target?: string;
   package?: string;

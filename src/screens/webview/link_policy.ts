@@ -1,7 +1,8 @@
 import { parse } from 'fast-uri';
-import type { NavigationDecision } from './web_view_controller';
+import type { UrlLauncher } from '../../core/platform/url_launcher';
 
-export type { NavigationDecision };
+/** The answer for one navigation: the web view follows it, or it goes nowhere. */
+export type NavigationDecision = 'allow' | 'block';
 
 /** An address parsed once; its string form is the address text as the page gave it. */
 export interface ParsedAddress {
@@ -12,14 +13,6 @@ export interface ParsedAddress {
   toString(): string;
 }
 
-/** Opens addresses in the device's other applications. */
-export interface UrlLauncher {
-  /** Only a plain `true` counts as yes. */
-  canLaunch(uri: ParsedAddress): Promise<boolean>;
-  /** Opens the address in an external application. */
-  launch(uri: ParsedAddress): Promise<unknown>;
-}
-
 /** The parser refused the address; the navigation is not followed. */
 export class AddressError extends Error {
   override name = 'AddressError';
@@ -28,7 +21,7 @@ export class AddressError extends Error {
 const webSchemes: readonly string[] = ['http', 'https'];
 
 /** WhatsApp's short-link and main domains, matched anywhere in the host. */
-export const whatsAppHostFragments: readonly string[] = ['wa.me', 'whatsapp.com'];
+const whatsAppHostFragments: readonly string[] = ['wa.me', 'whatsapp.com'];
 
 class Address implements ParsedAddress {
   constructor(
@@ -42,12 +35,17 @@ class Address implements ParsedAddress {
   }
 }
 
+// The web view takes a "%" without two hex digits after it as a plain character
+// ("50% off"); the strict parser would refuse the whole address for it.
+const lonePercent = /%(?![0-9A-Fa-f]{2})/g;
+
 /**
- * RFC 3986 parsing. fast-uri reports problems instead of throwing, so a reported error
- * or a missing scheme (a relative reference cannot be navigated to) is a rejection.
+ * RFC 3986 parsing of the scheme and host. fast-uri reports problems instead of throwing,
+ * so a reported error or a missing scheme (a relative reference cannot be navigated to) is
+ * a rejection. The address itself is kept exactly as given.
  */
 export function parseAddress(text: string): ParsedAddress {
-  const parts = parse(text);
+  const parts = parse(text.replace(lonePercent, '%25'));
   if (parts.error !== undefined) {
     throw new AddressError(`Malformed address (${parts.error}): ${text}`);
   }
@@ -65,11 +63,6 @@ export function hasWhatsAppHost(uri: ParsedAddress): boolean {
   return whatsAppHostFragments.some((fragment) => uri.host.includes(fragment));
 }
 
-/** A web page that is not WhatsApp: loads in the view without asking the launcher. */
-export function loadsWithoutLauncher(uri: ParsedAddress): boolean {
-  return isWebAddress(uri) && !hasWhatsAppHost(uri);
-}
-
 async function launchesElsewhere(uri: ParsedAddress, launcher: UrlLauncher): Promise<boolean> {
   if ((await launcher.canLaunch(uri)) !== true) return false;
   // The launch's own result is not looked at: the page is handed over either way.
@@ -79,7 +72,7 @@ async function launchesElsewhere(uri: ParsedAddress, launcher: UrlLauncher): Pro
 
 /**
  * Non-web links and WhatsApp links go to another application when one takes them;
- * everything else loads in the view. Errors of the parser or the launcher propagate.
+ * everything else may load in the view. Errors of the parser or the launcher propagate.
  */
 export async function decideNavigation(
   address: string | ParsedAddress,

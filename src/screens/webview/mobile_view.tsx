@@ -1,65 +1,68 @@
-import { useCallback, useReducer, useState, type Dispatch } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
 import { reportUncaught } from '../../core/report_error';
 import { Icon } from '../../core/icons/icon';
-import { FilledButton } from '../../core/theme/components';
+import { FilledButton, SnackBar } from '../../core/theme/components';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { handleBackAction } from './back_navigation';
 import { useExitDialog } from './exit_dialog';
-import { createNavigationRequestHook } from './link_routing';
+import { originOf, pageCanvasScript } from './page_canvas';
 import { PullToRefresh } from './pull_to_refresh';
-import { WebViewController, WebViewDisplay, type NavigationHooks } from './web_view_controller';
+import { WebViewController, type NavigationRouter } from './web_view_controller';
+import { WebViewDisplay } from './web_view_display';
 import { initialWebViewState, webViewReducer, type WebViewEvent } from './web_view_state';
 
-export interface MobileWebsiteViewProps {
+interface MobileWebsiteViewProps {
   url: string;
   /** Decides each navigation before the web view follows it. */
-  onNavigationRequest?: NavigationHooks['onNavigationRequest'];
+  onNavigationRequest?: NavigationRouter;
+  /** False while the screen is mounted but not shown: it leaves the back button alone. */
+  active?: boolean;
 }
 
-const allowEverything: NavigationHooks['onNavigationRequest'] = () => 'allow';
+const allowEverything: NavigationRouter = () => 'allow';
+const noticeMs = 4000;
 
 function initWebView(
   url: string,
-  dispatch: Dispatch<WebViewEvent>,
-  isMounted: () => boolean,
-  onNavigationRequest: NavigationHooks['onNavigationRequest'],
+  route: NavigationRouter,
+  emit: (event: WebViewEvent) => void,
 ): WebViewController {
-  const controller = new WebViewController();
+  const controller = new WebViewController(route, emit);
   // Set-up commands are issued without waiting; they apply in order before the first load.
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor(palette.navy);
-  void controller.setNavigationDelegate({
-    onProgress: (percent) => {
-      if (isMounted()) dispatch({ type: 'progress', percent });
-    },
-    onPageStarted: () => {
-      if (isMounted()) dispatch({ type: 'pageStarted' });
-    },
-    onPageFinished: () => {
-      if (isMounted()) dispatch({ type: 'pageFinished' });
-    },
-    onWebResourceError: (error) => {
-      if (error.isForMainFrame && isMounted()) dispatch({ type: 'mainFrameError' });
-    },
-    onNavigationRequest,
-  });
   void controller.loadRequest(url);
   return controller;
+}
+
+/** Takes the hardware back action while it is mounted. */
+function HardwareBack({ onBack }: { onBack: () => void }) {
+  useHardwareBack(onBack);
+  return null;
 }
 
 export function MobileWebsiteView({
   url,
   onNavigationRequest = allowEverything,
+  active = true,
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
   const [state, dispatch] = useReducer(webViewReducer, initialWebViewState);
+  // Web view events may arrive after the screen has gone; they change nothing then.
+  const onEvent = useCallback(
+    (event: WebViewEvent) => {
+      if (isMounted()) dispatch(event);
+    },
+    [isMounted],
+  );
   // Created once, before the first render; the page and its history live with it.
-  const [controller] = useState(() => initWebView(url, dispatch, isMounted, onNavigationRequest));
+  const [controller] = useState(() => initWebView(url, onNavigationRequest, onEvent));
+  const pageScript = useMemo(() => pageCanvasScript(originOf(url), palette.white), [url]);
 
   const reload = useCallback(async () => {
     dispatch({ type: 'reloadStarted' });
@@ -76,19 +79,28 @@ export function MobileWebsiteView({
       reportUncaught,
     );
   }, [controller, isMounted, askToExit]);
-  useHardwareBack(onBack);
+  const dismissNotice = useCallback(() => dispatch({ type: 'noticeDismissed' }), []);
 
-  const { progress, isLoading, hasError } = state;
+  const { progress, isLoading, hasError, noAppNotice, viewGeneration } = state;
 
   return (
     <View style={styles.screen} testID="website-screen">
+      {active && <HardwareBack onBack={onBack} />}
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.fill}>
           {/* Hidden, not removed, while the panel shows: unmounting would lose the page. */}
           <View style={hasError ? styles.hidden : styles.fill} testID="web-view-layer">
             <PullToRefresh onRefresh={reload}>
               {(onScroll) => (
-                <WebViewDisplay controller={controller} onScroll={onScroll} testID="web-view" />
+                <WebViewDisplay
+                  // A new key gives a new web view after the renderer of the old one died.
+                  key={viewGeneration}
+                  controller={controller}
+                  onEvent={onEvent}
+                  pageScript={pageScript}
+                  onScroll={onScroll}
+                  testID="web-view"
+                />
               )}
             </PullToRefresh>
           </View>
@@ -105,6 +117,9 @@ export function MobileWebsiteView({
             </View>
           )}
           {hasError && <ErrorPanel onRetry={reload} />}
+          <SnackBar visible={noAppNotice} onDismiss={dismissNotice} duration={noticeMs}>
+            No app on this phone can open this link.
+          </SnackBar>
         </View>
       </SafeAreaView>
       {dialog}
@@ -114,9 +129,14 @@ export function MobileWebsiteView({
 
 const retryIcon = ({ color }: { color: string }) => <Icon name="refresh" size={20} color={color} />;
 
+/** Centred when it fits; scrolls when it does not (a phone held sideways). */
 function ErrorPanel({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.panel} testID="error-panel">
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.panelContent}
+      testID="error-panel"
+    >
       <View style={styles.disc}>
         <Icon name="wifiOff" size={56} color={palette.accent} />
       </View>
@@ -137,7 +157,7 @@ function ErrorPanel({ onRetry }: { onRetry: () => void }) {
       >
         Retry
       </FilledButton>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -147,11 +167,13 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   progress: { height: 3, backgroundColor: 'transparent' },
   progressWrap: { position: 'absolute', left: 0, top: 0, right: 0 },
-  panel: {
-    ...StyleSheet.absoluteFill,
+  panel: StyleSheet.absoluteFill,
+  panelContent: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
+    paddingVertical: 24,
   },
   disc: {
     width: 100,
@@ -174,11 +196,3 @@ const styles = StyleSheet.create({
   },
   retry: { width: 200, height: 48, borderRadius: 10 },
 });
-
-// One policy for the app's whole run; it keeps nothing between requests.
-const navigationRequestHook = createNavigationRequestHook();
-
-/** The phone's website view for `url`, with the app's link policy. */
-export function buildPlatformWebsiteView(url: string) {
-  return <MobileWebsiteView url={url} onNavigationRequest={navigationRequestHook} />;
-}

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../core/config/app_config';
-import { buildPlatformWebsiteView } from './mobile_view';
+import { buildPlatformWebsiteView } from './platform_website_view';
 
 /** The store's website, full screen. */
 export function WebsiteViewScreen() {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../../core/theme/palette';
 
 /** The browser preview: react-native-webview has no web build, so the store shows in an iframe. */
-export function WebWebsiteView({ url }: { url: string }) {
+function WebWebsiteView({ url }: { url: string }) {
   return (
     <View style={styles.screen} testID="website-screen">
       <SafeAreaView style={styles.fill}>
@@ -18,7 +18,8 @@ export function WebWebsiteView({ url }: { url: string }) {
   );
 }
 
-export function buildPlatformWebsiteView(url: string) {
+/** The preview has no back button to take, so whether it is active changes nothing. */
+export function buildPlatformWebsiteView(url: string, _options: { active?: boolean } = {}) {
   return <WebWebsiteView url={url} />;
 }
 

@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { MobileWebsiteView } from '../../../src/screens/webview/mobile_view';
+import type { NavigationRouter } from '../../../src/screens/webview/web_view_controller';
+import { nativeEvent, webViewHost } from './web_view';
+
+// Test files that use these helpers mock the native component with
+// `nativeComponentWithSpiedCommands` from ./web_view.
+
+export interface ViewOptions {
+  url?: string;
+  router?: NavigationRouter;
+  active?: boolean;
+}
+
+export function websiteView({ url = 'https://store.example', router, active }: ViewOptions = {}) {
+  return (
+    <PaperProvider>
+      <MobileWebsiteView url={url} onNavigationRequest={router} active={active} />
+    </PaperProvider>
+  );
+}
+
+/** The website screen in the app's theme provider. */
+export function renderWebsiteView(options: ViewOptions = {}) {
+  return render(websiteView(options));
+}
+
+let lock = 0;
+
+/**
+ * The page asks to navigate, as Android does, with a lock the native side waits on.
+ * Returns what the native side was answered at once.
+ */
+export function navigate(url: string, extra: Record<string, unknown> = {}): boolean | undefined {
+  const lockIdentifier = ++lock;
+  act(() => {
+    webViewHost().props.onShouldStartLoadWithRequest(
+      nativeEvent(url, { lockIdentifier, ...extra }),
+    );
+  });
+  const answers = jest.mocked(NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;
+  return answers.find(([, id]) => id === lockIdentifier)?.[0];
+}
+
+/** The page calls `window.open`. */
+export function openWindow(targetUrl: string) {
+  act(() => webViewHost().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+}
+
+/** Addresses the app itself loaded into the page, in order. */
+export function loadedByApp(): string[] {
+  return jest
+    .mocked(Commands.injectJavaScript)
+    .mock.calls.map(([, script]) => /^window\.location\.assign\((.*)\);true;$/.exec(script))
+    .map((match) => (match ? (JSON.parse(match[1]!) as string) : '(other script)'));
+}
+
+/** Lets pending launcher answers and decisions run. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+export const noAppNotice = 'No app on this phone can open this link.';
+
+/** Runs `body` on Jest's fake timers (and fake clock), back to real ones afterwards. */
+export async function withFakeTimers(body: () => Promise<void> | void) {
+  jest.useFakeTimers();
+  try {
+    await body();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+/** Moves the fake clock on in frames, so each animation step and what follows it run. */
+export function advance(ms: number) {
+  for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
+}
+
+export { screen };
