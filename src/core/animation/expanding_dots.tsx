@@ -40,7 +40,12 @@ export function layerOpacities(
 ): { inactive: number; active: number } {
   const alpha = inactiveAlpha + (activeAlpha - inactiveAlpha) * share;
   const active = alpha * share;
-  const inactive = active >= 1 ? 0 : (alpha * (1 - share)) / (1 - active);
+  // fully covered at share 1, where the quotient is 0 / 0: take its limit, so the samples
+  // just short of it interpolate towards the right value
+  const inactive =
+    1 - active < 1e-9
+      ? activeAlpha / (2 * activeAlpha - inactiveAlpha)
+      : (alpha * (1 - share)) / (1 - active);
   return { inactive, active };
 }
 

@@ -1,12 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  PanResponder,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { easeOutCubic } from './curves';
 
 export interface PageAnimation {
@@ -86,6 +79,8 @@ export class PagerController {
   private timers: ReturnType<typeof setTimeout>[] = [];
   private dragBase: number | null = null;
   private dragOffset = 0;
+  private lastMoveAt = 0;
+  private width = 0;
   private reported: number;
   private shown: [number, number];
   private listener: PagerListener | null = null;
@@ -139,6 +134,7 @@ export class PagerController {
     this.halt();
     this.dragBase = estimate;
     this.dragOffset = 0;
+    this.lastMoveAt = Date.now();
     this.resting = estimate;
     // the native side knows exactly where it stopped; the estimate stands until it answers
     this.base.stopAnimation((value) => {
@@ -150,9 +146,16 @@ export class PagerController {
     this.drag.setValue(0);
   }
 
-  /** The finger has moved `pages` (positive towards later pages) since it took hold. */
-  dragBy(pages: number): void {
-    if (this.dragBase === null) return;
+  /** The pager is `width` pixels wide. */
+  layOut(width: number): void {
+    this.width = width;
+  }
+
+  /** The finger has moved `dx` pixels (negative towards later pages) since it took hold. */
+  dragBy(dx: number): void {
+    this.lastMoveAt = Date.now();
+    if (this.dragBase === null || this.width <= 0) return;
+    const pages = -dx / this.width;
     const base = this.dragBase;
     const position = Math.min(Math.max(base + pages, 0), this.pageCount - 1);
     this.dragOffset = position - base;
@@ -161,10 +164,15 @@ export class PagerController {
     this.report(Math.round(position));
   }
 
-  /** The finger lets go, moving at `velocity` pages per second. */
-  release(velocity: number): void {
+  /**
+   * The finger lets go, moving at `vx` pixels per millisecond (0 when the touch was taken
+   * away rather than lifted).
+   */
+  release(vx: number): void {
     if (this.dragBase === null) return;
     const position = this.dragBase + this.dragOffset;
+    const moving = Date.now() - this.lastMoveAt <= stillMs && this.width > 0;
+    const velocity = moving ? (-vx * 1000) / this.width : 0;
     this.animateToPage(settlePage(position, velocity, this.pageCount), settle);
   }
 
@@ -258,6 +266,20 @@ export class PagerController {
   }
 }
 
+/** Hands a horizontal drag to the controller; a vertical one is left to others. */
+function dragResponder(controller: PagerController) {
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) =>
+      Math.abs(g.dx) > dragSlop && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => controller.grab(),
+    // dx counts from the grant, so taking hold does not jump by the slop
+    onPanResponderMove: (_e, g) => controller.dragBy(g.dx),
+    onPanResponderRelease: (_e, g) => controller.release(g.vx),
+    onPanResponderTerminate: () => controller.release(0),
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
 /** A controller owned by the calling component; its animation stops when that unmounts. */
 export function usePagerController(initialPage = 0): PagerController {
   const [controller] = useState(() => new PagerController(initialPage));
@@ -289,7 +311,6 @@ export const Pager = memo(function Pager({
 }: PagerProps) {
   const [[first, last], setVisible] = useState(() => controller.visible());
   const [offset] = useState(() => new Animated.Value(0));
-  const width = useRef(0);
 
   const onPageChangedRef = useRef(onPageChanged);
   useEffect(() => {
@@ -309,34 +330,7 @@ export const Pager = memo(function Pager({
     [controller, pageCount],
   );
 
-  const responder = useMemo(() => {
-    let grantDx = 0;
-    let lastMoveAt = 0;
-    const pages = (g: PanResponderGestureState) =>
-      width.current > 0 ? -(g.dx - grantDx) / width.current : 0;
-    const letGo = (g: PanResponderGestureState, fling: boolean) => {
-      const moving = fling && Date.now() - lastMoveAt <= stillMs && width.current > 0;
-      // vx is in pixels per millisecond
-      controller.release(moving ? (-g.vx * 1000) / width.current : 0);
-    };
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        Math.abs(g.dx) > dragSlop && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: (_e, g) => {
-        // measured from here, so taking over does not jump by the slop
-        grantDx = g.dx;
-        lastMoveAt = Date.now();
-        controller.grab();
-      },
-      onPanResponderMove: (_e, g) => {
-        lastMoveAt = Date.now();
-        controller.dragBy(pages(g));
-      },
-      onPanResponderRelease: (_e, g) => letGo(g, true),
-      onPanResponderTerminate: (_e, g) => letGo(g, false),
-      onPanResponderTerminationRequest: () => false,
-    });
-  }, [controller]);
+  const responder = useMemo(() => dragResponder(controller), [controller]);
 
   const strip = useMemo(
     () => ({ transform: [{ translateX: Animated.multiply(controller.position, offset) }] }),
@@ -344,8 +338,9 @@ export const Pager = memo(function Pager({
   );
 
   const onLayout = (e: LayoutChangeEvent) => {
-    width.current = e.nativeEvent.layout.width;
-    offset.setValue(-width.current);
+    const { width } = e.nativeEvent.layout;
+    controller.layOut(width);
+    offset.setValue(-width);
   };
 
   const pages: ReactNode[] = [];
