@@ -60,12 +60,14 @@ export function layerOpacities(
  * renders this component.
  */
 export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsProps) {
-  const { count, dotWidth, dotHeight, spacing, expansionFactor, testID, accessibilityLabel } =
-    props;
+  const { count, testID, accessibilityLabel, ...look } = props;
+  const { dotWidth, dotHeight, spacing, expansionFactor } = look;
   const rowWidth = count * dotWidth + (expansionFactor - 1) * dotWidth + (count - 1) * spacing;
   const dots = [];
+  // the dots take only their looks, so a new label does not render them (mid-animation their
+  // JavaScript-side values are stale; the native side draws them)
   for (let index = 0; index < count; index++) {
-    dots.push(<Dot key={index} index={index} {...props} />);
+    dots.push(<Dot key={index} index={index} {...look} />);
   }
   return (
     <View
@@ -81,7 +83,11 @@ export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsPro
   );
 });
 
-function Dot({
+type DotProps = Omit<ExpandingDotsProps, 'count' | 'testID' | 'accessibilityLabel'> & {
+  index: number;
+};
+
+const Dot = memo(function Dot({
   index,
   position,
   dotWidth,
@@ -91,7 +97,7 @@ function Dot({
   expansionFactor,
   activeColor,
   inactiveColor,
-}: ExpandingDotsProps & { index: number }) {
+}: DotProps) {
   const looks = useMemo(() => {
     const grow = expansionFactor - 1;
     const clamp = { extrapolate: 'clamp' } as const;
@@ -164,7 +170,7 @@ function Dot({
       ))}
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
