@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { easeOutCubic } from './curves';
+import { nativeDriver } from './native_driver';
 
 export interface PageAnimation {
   duration: number;
@@ -120,7 +121,7 @@ export class PagerController {
       duration: animation.duration,
       easing: animation.easing,
       isInteraction: false,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     this.running = running;
     running.start(({ finished }) => {
@@ -186,6 +187,16 @@ export class PagerController {
   attach(listener: PagerListener, pageCount: number): () => void {
     this.listener = listener;
     this.pageCount = pageCount;
+    if (!this.motion && this.dragBase === null) {
+      // hands the values to the native side now, so a drag before the first animation moves
+      // the views natively too instead of updating them from JavaScript
+      Animated.timing(this.base, {
+        toValue: this.resting,
+        duration: 0,
+        isInteraction: false,
+        useNativeDriver: nativeDriver,
+      }).start();
+    }
     return () => {
       if (this.listener === listener) this.listener = null;
     };

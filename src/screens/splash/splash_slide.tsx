@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { easeOut, easeOutCubic } from '../../core/animation/curves';
+import { nativeDriver } from '../../core/animation/native_driver';
 import { Icon } from '../../core/icons/icon';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { SplashContent } from './splash_content';
@@ -54,14 +55,14 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
         duration: entranceMs,
         easing: easeOut,
         isInteraction: false,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
       Animated.timing(remaining, {
         toValue: 0,
         duration: entranceMs,
         easing: easeOutCubic,
         isInteraction: false,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
     ]);
     run.start();
