@@ -178,8 +178,9 @@ test('Skip takes a tap anywhere in its 48 × 48 target, around the label it draw
     );
     const label = await skip.getByText('Skip', { exact: true }).boundingBox();
     assert.ok(Math.abs(label.y + label.height / 2 - (target.y + target.height / 2)) < 0.5);
-    // just inside the target's top edge, above the label's own box
-    await page.touchscreen.tap(target.x + target.width / 2, target.y + 2);
+    await page.screenshot({ path: artifactPath('onboarding-skip.png') });
+    // just inside the target's bottom edge, below the label's own box and over the pager's top
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height - 2);
     await expectWebsite(page);
   });
 });

@@ -119,12 +119,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1 },
   // The label draws where it always did; the touch target reaches 5 further above and below
-  // it (48 high), and the margins give that back to the layout.
+  // it (48 high), the margins give that back to the layout, and it lies over the pager's top
+  // edge so that edge's touches reach it.
   skip: {
     alignSelf: 'flex-end',
     marginTop: 8 - skipReach,
     marginBottom: -skipReach,
     marginRight: 12,
+    zIndex: 1,
   },
   skipTarget: { paddingVertical: skipReach },
   bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
