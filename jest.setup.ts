@@ -1,5 +1,3 @@
-import { setUpTests } from 'react-native-reanimated';
-
 // The web view's TurboModule is the only native piece mocked: its JavaScript runs for real.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -8,5 +6,3 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
-
-setUpTests();

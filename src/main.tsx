@@ -1,8 +1,6 @@
-import 'react-native-gesture-handler';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -30,16 +28,14 @@ export function CorvaneApp() {
   const theme = AppTheme.light;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <View style={styles.root}>
-            {showWebsite ? <WebsiteViewScreen /> : <SplashFlow onFinished={onFinished} />}
-            <NavigationBarBackdrop />
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <View style={styles.root}>
+          {showWebsite ? <WebsiteViewScreen /> : <SplashFlow onFinished={onFinished} />}
+          <NavigationBarBackdrop />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

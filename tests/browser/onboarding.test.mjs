@@ -167,3 +167,63 @@ test('a touch swipe turns the page; a short one springs back', async () => {
     assert.equal(await page.getByText(pages[0].title, { exact: true }).count(), 0);
   });
 });
+
+test('Skip takes a tap anywhere in its 48 × 48 target, around the label it draws', async () => {
+  await withApp(async (page) => {
+    const skip = page.getByRole('button', { name: 'Skip' });
+    const target = await skip.boundingBox();
+    assert.ok(
+      target.width >= 48 && target.height >= 48,
+      `Skip's target is ${target.width} × ${target.height}`,
+    );
+    const label = await skip.getByText('Skip', { exact: true }).boundingBox();
+    assert.ok(Math.abs(label.y + label.height / 2 - (target.y + target.height / 2)) < 0.5);
+    await page.screenshot({ path: artifactPath('onboarding-skip.png') });
+    // just inside the target's bottom edge, below the label's own box and over the pager's top
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height - 2);
+    await expectWebsite(page);
+  });
+});
+
+test('the backdrop is the navy gradient, drawn by the browser', async () => {
+  await withApp(async (page) => {
+    const image = await page
+      .getByTestId('splash-backdrop')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    assert.equal(image, 'linear-gradient(rgb(8, 26, 49), rgb(4, 16, 31))');
+  });
+});
+
+test('on its side (915 × 412) every page fits: the glow is not cut, the texts clear the dots', async () => {
+  const { browser, page } = await openApp({ width: 915, height: 412 });
+  try {
+    await page.getByRole('button', { name: 'Skip' }).waitFor();
+    await page.waitForTimeout(settled);
+    const viewport = page.viewportSize();
+    for (const [index, { title, description }] of pages.entries()) {
+      const pager = await page.getByTestId('splash-pager').boundingBox();
+      const disc = await page.getByTestId('emblem-disc').boundingBox();
+      const heading = await page.getByText(title, { exact: true }).boundingBox();
+      const text = await page.getByText(description, { exact: true }).boundingBox();
+      const dots = await page.getByTestId('page-indicator').boundingBox();
+      const button = await mainButton(page).boundingBox();
+      // the glow reaches 32 beyond the disc (blur 30, spread 2); the pager clips at its edges
+      assert.ok(disc.y - 32 >= pager.y, `page ${index}: the glow starts above the pager`);
+      assert.ok(heading.y >= disc.y + disc.height && text.y >= heading.y + heading.height);
+      assert.ok(text.y + text.height <= pager.y + pager.height, `page ${index}: text overflows`);
+      assert.ok(text.y + text.height + 12 <= dots.y, `page ${index}: text runs into the dots`);
+      assert.ok(text.x >= 0 && text.x + text.width <= viewport.width);
+      assert.ok(Math.abs(text.x + text.width / 2 - viewport.width / 2) < 1);
+      assert.ok(button.y + button.height <= viewport.height);
+      assert.equal(button.height, 52);
+      assertDots((await indicator(page)).widths, index);
+
+      await page.screenshot({ path: artifactPath(`onboarding-landscape-${index}.png`) });
+      await mainButton(page).click();
+      await page.waitForTimeout(settled);
+    }
+    await expectWebsite(page);
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { animateInJavaScript, layOut } from './support/onboarding';
 import { PaperProvider } from 'react-native-paper';
 import { usePagerController } from '../../src/core/animation/pager';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
@@ -12,10 +13,15 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
 );
 
+// What the app's own components render, apart from Animated's host views: under Jest the
+// JavaScript driver stands in for the native one and updates those views each frame, which
+// the native driver does without JavaScript.
 // SplashFlow calls `usePagerController` once per render of its own, and nothing else calls it:
-// counting the calls counts the flow's renders apart from its pager's and slides'. The pager is
-// wrapped only to note each page-changed event on its way to the flow.
+// counting the calls counts the flow's renders. The pager is wrapped to note each
+// page-changed event on its way to the flow, and each page it builds (it builds every visible
+// page at each of its renders); slides and the indicator are wrapped to count their renders.
 const mockPageChanges: number[] = [];
+const mockRenders = { pager: 0, slides: 0, dots: 0 };
 jest.mock('../../src/core/animation/pager', () => {
   const actual: typeof import('../../src/core/animation/pager') = jest.requireActual(
     '../../src/core/animation/pager',
@@ -23,17 +29,47 @@ jest.mock('../../src/core/animation/pager', () => {
   const { createElement, useCallback, useEffect, useRef }: typeof import('react') =
     jest.requireActual('react');
   function Pager(props: import('../../src/core/animation/pager').PagerProps) {
-    const latest = useRef(props.onPageChanged);
+    const latest = useRef(props);
     useEffect(() => {
-      latest.current = props.onPageChanged;
+      latest.current = props;
     });
     const onPageChanged = useCallback((page: number) => {
       mockPageChanges.push(page);
-      latest.current?.(page);
+      latest.current.onPageChanged?.(page);
     }, []);
-    return createElement(actual.Pager, { ...props, onPageChanged });
+    const renderPage = useCallback((index: number) => {
+      mockRenders.pager++;
+      return latest.current.renderPage(index);
+    }, []);
+    return createElement(actual.Pager, { ...props, onPageChanged, renderPage });
   }
   return { ...actual, Pager, usePagerController: jest.fn(actual.usePagerController) };
+});
+jest.mock('../../src/screens/splash/splash_slide', () => {
+  const actual: typeof import('../../src/screens/splash/splash_slide') = jest.requireActual(
+    '../../src/screens/splash/splash_slide',
+  );
+  const { createElement, memo }: typeof import('react') = jest.requireActual('react');
+  const SplashSlide = memo(function SplashSlide(
+    props: import('../../src/screens/splash/splash_slide').SplashSlideProps,
+  ) {
+    mockRenders.slides++;
+    return createElement(actual.SplashSlide, props);
+  });
+  return { ...actual, SplashSlide };
+});
+jest.mock('../../src/core/animation/expanding_dots', () => {
+  const actual: typeof import('../../src/core/animation/expanding_dots') = jest.requireActual(
+    '../../src/core/animation/expanding_dots',
+  );
+  const { createElement, memo }: typeof import('react') = jest.requireActual('react');
+  const ExpandingDots = memo(function ExpandingDots(
+    props: import('../../src/core/animation/expanding_dots').ExpandingDotsProps,
+  ) {
+    mockRenders.dots++;
+    return createElement(actual.ExpandingDots, props);
+  });
+  return { ...actual, ExpandingDots };
 });
 const flowRenders = () => jest.mocked(usePagerController).mock.calls.length;
 
@@ -44,11 +80,24 @@ afterAll(() => {
   if (file) writeFileSync(file, JSON.stringify(figures, null, 2));
 });
 
-/** Renders `ui` under a Profiler; `commits()` counts the commits since the last call. */
-function renderProfiled(ui: ReactNode) {
+/**
+ * Renders `ui` under a Profiler; `commits()` counts the commits since the last call. With
+ * `rendered`, only the commits in which that count went up.
+ */
+function renderProfiled(ui: ReactNode, rendered?: () => number) {
   let commits = 0;
+  let seen = rendered?.();
+  const onRender = () => {
+    if (!rendered) {
+      commits++;
+      return;
+    }
+    const now = rendered();
+    if (now !== seen) commits++;
+    seen = now;
+  };
   render(
-    <Profiler id="measured" onRender={() => commits++}>
+    <Profiler id="measured" onRender={onRender}>
       <PaperProvider>{ui}</PaperProvider>
     </Profiler>,
   );
@@ -101,6 +150,11 @@ describe('onboarding', () => {
   const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
   const frameMs = 16;
 
+  let driver: ReturnType<typeof animateInJavaScript>;
+  beforeAll(() => {
+    driver = animateInJavaScript();
+  });
+  afterAll(() => driver.restore());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.runOnlyPendingTimers();
@@ -144,12 +198,11 @@ describe('onboarding', () => {
   }
 
   test('renders once per page change and label change, never per animation frame', () => {
-    const commits = renderProfiled(<SplashFlow onFinished={jest.fn()} />);
-    fireEvent(screen.getByTestId('splash-pager'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
-    });
+    const appRenders = () =>
+      flowRenders() + mockRenders.pager + mockRenders.slides + mockRenders.dots;
+    const commits = renderProfiled(<SplashFlow onFinished={jest.fn()} />, appRenders);
+    layOut('splash-pager', 400, 600);
     commits();
-    jest.mocked(usePagerController).mockClear();
 
     // page 0's 600 ms entrance, then "Next" twice with 400 ms animations (and new entrances)
     const entrance = frames(40, commits);

@@ -1,80 +1,42 @@
-import { Profiler } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { palette, withOpacity } from '../../src/core/theme/palette';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
+import {
+  advance,
+  animateInJavaScript,
+  blendedColour,
+  dotLooks,
+  layOut,
+  seenColour,
+  touch,
+} from './support/onboarding';
 
 const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
 const pagerWidth = 400;
 
-function renderFlow(onFinished = jest.fn(), onCommit?: () => void) {
-  const tree = (
+function renderFlow(onFinished = jest.fn()) {
+  render(
     <PaperProvider>
       <SplashFlow onFinished={onFinished} />
-    </PaperProvider>
+    </PaperProvider>,
   );
-  render(
-    onCommit ? (
-      <Profiler id="flow" onRender={onCommit}>
-        {tree}
-      </Profiler>
-    ) : (
-      tree
-    ),
-  );
-  fireEvent(screen.getByTestId('splash-pager'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: pagerWidth, height: 600 } },
-  });
+  layOut('splash-pager', pagerWidth, 600);
   return onFinished;
-}
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const mainLabel = () =>
   screen.queryByRole('button', { name: 'Open Website' }) ? 'Open Website' : 'Next';
 const shownTitles = () => titles.filter((title) => screen.queryByText(title));
+// to a millionth of a pixel, past floating-point noise
+const dotWidths = () => dotLooks().map((dot) => Math.round(dot.width * 1e6) / 1e6);
+const drag = () => touch('splash-pager', -1);
 
-function dots() {
-  const row = screen.getByTestId('page-indicator');
-  return row.findAll((node) => node !== row && typeof node.type === 'string', { deep: false });
-}
-const dotWidths = () => dots().map((dot) => Number(getAnimatedStyle(dot).width));
-
-type PanHandlers = {
-  onStart: (e: object) => void;
-  onUpdate: (e: object) => void;
-  onEnd: (e: object, success: boolean) => void;
-};
-
-/** Holds the pager with one finger; `move` drags by dx pixels (negative = towards later pages). */
-function startDrag() {
-  const { handlers } = getByGestureTestId('splash-pager') as unknown as { handlers: PanHandlers };
-  const event = (translationX: number, velocityX = 0) => ({ translationX, velocityX });
-  act(() => handlers.onStart(event(0)));
-  return {
-    move(dx: number) {
-      act(() => handlers.onUpdate(event(dx)));
-      advance(16);
-    },
-    release(dx: number, velocityX = 0) {
-      act(() => handlers.onEnd(event(dx, velocityX), true));
-    },
-  };
-}
-
-/** A whole drag by dx pixels, let go without a fling. */
-function drag(dx: number) {
-  const finger = startDrag();
-  finger.move(dx);
-  finger.release(dx);
-}
-
+const driver = animateInJavaScript();
+afterAll(() => driver.restore());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.runOnlyPendingTimers();
@@ -88,11 +50,53 @@ test('starts on page 0 with "Next" and the wide orange dot first', () => {
   expect(mainLabel()).toBe('Next');
   expect(dotWidths()).toEqual([27.2, 8, 8]);
   expect(screen.getByTestId('page-indicator').props.accessibilityLabel).toBe('Page 1 of 3');
-  const colours = dots().map((dot) => getAnimatedStyle(dot).backgroundColor);
-  expect(colours).toEqual(['rgba(255, 100, 0, 1)', expect.any(String), expect.any(String)]);
-  expect(colours[1]).toBe(colours[2]);
-  expect(colours[1]).toMatch(/^rgba\(255, 255, 255, 0\.2\d+\)$/);
+  const [first, second, third] = dotLooks();
+  expect(seenColour(first!, palette.navy).map(Math.round)).toEqual([255, 100, 0]);
+  expect(seenColour(second!, palette.navy)).toEqual(seenColour(third!, palette.navy));
+  const inactive = blendedColour(withOpacity(palette.white, 24), palette.accent, 0, palette.navy);
+  seenColour(second!, palette.navy).forEach((channel, i) =>
+    expect(channel).toBeCloseTo(inactive[i]!, 5),
+  );
 });
+
+// A finger holds the pager at these positions (in pages) while the dots are measured.
+test.each([0.25, 0.5, 0.8, 1.1, 1.5, 1.95])(
+  'at position %d the dots have their exact widths, places and blended colours',
+  (position) => {
+    renderFlow();
+    const finger = drag();
+    finger.moveTo(-position * pagerWidth);
+    const page = Math.floor(position);
+    const t = position - page;
+    const expected = [8, 8, 8];
+    expected[page] = 27.2 - 19.2 * t;
+    if (page + 1 < 3) expected[page + 1] = 8 + 19.2 * t;
+
+    const dots = dotLooks();
+    let left = 0;
+    dots.forEach((dot, i) => {
+      expect(dot.width).toBeCloseTo(expected[i]!, 6);
+      expect(dot.left).toBeCloseTo(left, 6);
+      left += expected[i]! + 6;
+      // round ends of the dot's height, whatever the stretch, and no gap in between
+      expect(dot.caps[0]).toBeCloseTo(8, 6);
+      expect(dot.caps[1]).toBeCloseTo(8, 6);
+      expect(dot.covered).toBe(true);
+      const share = Math.max(0, 1 - Math.abs(position - i));
+      const want = blendedColour(
+        withOpacity(palette.white, 24),
+        palette.accent,
+        share,
+        palette.navy,
+      );
+      // within a third of a colour step of the straight blend
+      seenColour(dot, palette.navy).forEach((channel, c) =>
+        expect(Math.abs(channel - want[c]!)).toBeLessThan(0.34),
+      );
+    });
+    expect(left - 6).toBeCloseTo(55.2, 6);
+  },
+);
 
 test('"Next" walks the pages in 400 ms each; the label turns once page 2 is nearer', () => {
   renderFlow();
@@ -120,6 +124,32 @@ test('"Next" walks the pages in 400 ms each; the label turns once page 2 is near
   expect(dotWidths()).toEqual([8, 8, 27.2]);
 });
 
+test('the page animation follows the cubic ease-out over 400 ms', () => {
+  renderFlow();
+  press('Next');
+  const ease = (t: number) => {
+    // the curve's y for time t, by bisection on its x
+    const bez = (a: number, b: number, u: number) =>
+      3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+    let [low, high] = [0, 1];
+    for (let i = 0; i < 50; i++) {
+      const mid = (low + high) / 2;
+      if (bez(0.215, 0.355, mid) < t) low = mid;
+      else high = mid;
+    }
+    return bez(0.61, 1, high);
+  };
+  for (const at of [96, 192, 304]) {
+    advance(at - (at === 96 ? 0 : at === 192 ? 96 : 192));
+    // dot 1 is 8 + 19.2 × position; a frame's slack either way
+    const position = (dotWidths()[1]! - 8) / 19.2;
+    expect(position).toBeGreaterThanOrEqual(ease((at - 16) / 400) - 1e-6);
+    expect(position).toBeLessThanOrEqual(ease(at / 400) + 1e-6);
+  }
+  advance(120);
+  expect(dotWidths()).toEqual([8, 27.2, 8]);
+});
+
 test.each([
   ['before', 40, titles[1]],
   ['after', 140, titles[2]],
@@ -130,6 +160,19 @@ test.each([
   press('Next');
   advance(420);
   expect(shownTitles()).toEqual([landsOn]);
+});
+
+test('a page animation passing a whole page unmounts the page it left behind', () => {
+  renderFlow();
+  press('Next');
+  advance(140);
+  press('Next');
+  // from about 0.6 towards 2, page 0 leaves the view on the way
+  expect(shownTitles()).toEqual(titles);
+  advance(150);
+  expect(shownTitles()).toEqual([titles[1], titles[2]]);
+  advance(300);
+  expect(shownTitles()).toEqual([titles[2]]);
 });
 
 test.each([
@@ -163,54 +206,79 @@ test('dragging back past half way turns the label back; a release settles on a p
   advance(420);
   expect(mainLabel()).toBe('Open Website');
 
-  const finger = startDrag();
-  finger.move(0.45 * pagerWidth);
+  const finger = touch('splash-pager', 1);
+  finger.moveTo(0.45 * pagerWidth);
   expect(mainLabel()).toBe('Open Website');
-  finger.move(0.55 * pagerWidth);
+  expect(shownTitles()).toEqual([titles[1], titles[2]]);
+  finger.moveTo(0.55 * pagerWidth);
   expect(mainLabel()).toBe('Next');
-  finger.release(0.55 * pagerWidth);
+  finger.hold(100);
+  finger.release();
   advance(400);
   expect(dotWidths()).toEqual([8, 27.2, 8]);
   expect(shownTitles()).toEqual([titles[1]]);
 });
 
 test.each([
-  ['a short drag let go at rest springs back', 0, 0, titles[0]],
-  ['a short fling turns the page', 0, -1000, titles[1]],
-  ['a fling held still before letting go springs back', 100, -1000, titles[0]],
-])('%s', (_case, holdMs, velocityX, landsOn) => {
+  ['a short drag let go at rest springs back', 100, titles[0]],
+  ['a short fling turns the page', 0, titles[1]],
+])('%s', (_case, holdMs, landsOn) => {
   renderFlow();
-  const finger = startDrag();
-  finger.move(-0.3 * pagerWidth);
+  const finger = drag();
+  finger.moveTo(-0.3 * pagerWidth);
   expect(shownTitles()).toEqual([titles[0], titles[1]]);
-  advance(holdMs);
-  finger.release(-0.3 * pagerWidth, velocityX);
+  finger.hold(holdMs);
+  finger.release();
   advance(400);
   expect(shownTitles()).toEqual([landsOn]);
+});
+
+test('a finger taking hold mid-animation stops the pager where it is', () => {
+  renderFlow();
+  press('Next');
+  advance(100);
+  const finger = drag();
+  const held = dotWidths();
+  advance(300);
+  expect(dotWidths()).toEqual(held);
+  finger.moveTo(-0.1 * pagerWidth);
+  // dot 1 grows by the drag's 0.1 page, from where the animation stopped
+  expect(dotWidths()[1]).toBeCloseTo(held[1]! + 1.92, 6);
+  finger.release();
+  advance(400);
+  expect(shownTitles()).toEqual([titles[1]]);
 });
 
 test('a page that left the view plays its entrance again when it comes back', () => {
   renderFlow();
   advance(700);
-  const opacity = () => getAnimatedStyle(screen.getByTestId('splash-slide') as never).opacity;
-  expect(opacity()).toBe(1);
-  drag(-pagerWidth);
+  const opacity = (slide: ReactTestInstance) =>
+    Number(StyleSheet.flatten(slide.props.style).opacity);
+  expect(opacity(screen.getByTestId('splash-slide'))).toBe(1);
+  press('Next');
   advance(700);
   expect(shownTitles()).toEqual([titles[1]]);
-  startDrag().move(0.1 * pagerWidth);
+  touch('splash-pager', 1).moveTo(0.1 * pagerWidth);
   expect(shownTitles()).toEqual([titles[0], titles[1]]);
   const [comingBack, stayed] = screen.getAllByTestId('splash-slide');
-  expect(getAnimatedStyle(comingBack!).opacity).toBeLessThan(0.2);
-  expect(getAnimatedStyle(stayed!).opacity).toBe(1);
+  expect(opacity(comingBack!)).toBeLessThan(0.2);
+  expect(opacity(stayed!)).toBe(1);
 });
 
-test('page animations do not render the flow frame by frame', () => {
-  let commits = 0;
-  renderFlow(jest.fn(), () => commits++);
-  advance(700);
-  commits = 0;
+test('a tap on the dots does nothing', () => {
+  renderFlow();
+  fireEvent.press(screen.getByTestId('page-indicator'));
+  advance(500);
+  expect(dotWidths()).toEqual([27.2, 8, 8]);
+});
+
+test('every onboarding animation asks for the native driver', () => {
+  renderFlow();
   press('Next');
-  for (let frame = 0; frame < 26; frame++) advance(16);
-  // a new page coming in, the old one leaving, the indicator's label: a handful, not ~25 frames
-  expect(commits).toBeLessThanOrEqual(4);
+  advance(100);
+  touch('splash-pager', 1).release();
+  advance(700);
+  const requested = driver.requested();
+  expect(requested.length).toBeGreaterThan(3);
+  expect(requested.every((config) => config.useNativeDriver === true)).toBe(true);
 });

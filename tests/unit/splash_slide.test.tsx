@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
 import { withOpacity } from '../../src/core/theme/palette';
 import { SplashSlide, slides, type SplashContent } from '../../src/screens/splash/splash_slide';
+import { animateInJavaScript } from './support/onboarding';
 
 const slideHeight = 500;
 
@@ -26,11 +27,13 @@ function advance(ms: number) {
 }
 
 function entrance() {
-  const style = getAnimatedStyle(screen.getByTestId('splash-slide'));
+  const style = StyleSheet.flatten(screen.getByTestId('splash-slide').props.style);
   const transform = style.transform as unknown as { translateY: number }[];
   return { opacity: Number(style.opacity), rise: transform[0]!.translateY };
 }
 
+const driver = animateInJavaScript();
+afterAll(() => driver.restore());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.runOnlyPendingTimers();

@@ -1,14 +1,11 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { memo, useMemo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
 
 export interface ExpandingDotsProps {
-  /** Fractional page position, read on the UI thread each frame. */
-  position: SharedValue<number>;
+  /** Fractional page position; followed on the native driver. */
+  position: AnimatedNumber;
   count: number;
   dotWidth: number;
   dotHeight: number;
@@ -21,18 +18,56 @@ export interface ExpandingDotsProps {
   accessibilityLabel?: string;
 }
 
+/** A colour as its channels, 0..255, and its alpha, 0..1. */
+function channels(colour: string): { rgb: string; alpha: number } {
+  const hex = colour.replace('#', '');
+  const alpha = hex.length === 8 ? parseInt(hex.slice(6, 8), 16) / 255 : 1;
+  return { rgb: `#${hex.slice(0, 6)}`, alpha };
+}
+
+// Samples per page for the colour layers' opacities, which are not linear in the position.
+const colourSamples = 16;
+
+/**
+ * The two layers' opacities that, stacked (inactive below, active above, both in their own
+ * opaque colour), show the straight blend from the inactive colour to the active one by
+ * `share`, alpha included, over any backdrop.
+ */
+export function layerOpacities(
+  share: number,
+  inactiveAlpha: number,
+  activeAlpha: number,
+): { inactive: number; active: number } {
+  const alpha = inactiveAlpha + (activeAlpha - inactiveAlpha) * share;
+  const active = alpha * share;
+  // fully covered at share 1, where the quotient is 0 / 0: take its limit, so the samples
+  // just short of it interpolate towards the right value
+  const inactive =
+    1 - active < 1e-9
+      ? activeAlpha / (2 * activeAlpha - inactiveAlpha)
+      : (alpha * (1 - share)) / (1 - active);
+  return { inactive, active };
+}
+
 /**
  * A row of dots where the current page's dot is stretched into a pill. Between pages the two
  * neighbouring dots trade width and colour linearly, so the row keeps its total width.
- * Repaints on the UI thread; the position changing never renders this component.
+ *
+ * Width and colour cannot run on the native driver, so each dot is a fixed box moved with
+ * translateX and stretched with scaleX; inside it two round caps are scaled back by the
+ * inverse, so they stay circles, and a bar between their centres fills the rest. The colour
+ * is two stacked layers whose opacities follow the position. The position changing never
+ * renders this component.
  */
 export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsProps) {
-  const { count, dotWidth, dotHeight, spacing, expansionFactor, testID, accessibilityLabel } =
-    props;
+  const { count, testID, accessibilityLabel, ...look } = props;
+  const { dotWidth, dotHeight, spacing, expansionFactor } = look;
   const rowWidth = count * dotWidth + (expansionFactor - 1) * dotWidth + (count - 1) * spacing;
   const dots = [];
+  // the dots take only their looks, so a new label does not render them (mid-animation their
+  // JavaScript-side values are stale; the native side draws them)
   for (let index = 0; index < count; index++) {
-    dots.push(<Dot key={index} index={index} {...props} />);
+    dots.push(<Dot key={index} index={index} {...look} />);
   }
   return (
     <View
@@ -48,7 +83,11 @@ export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsPro
   );
 });
 
-function Dot({
+type DotProps = Omit<ExpandingDotsProps, 'count' | 'testID' | 'accessibilityLabel'> & {
+  index: number;
+};
+
+const Dot = memo(function Dot({
   index,
   position,
   dotWidth,
@@ -58,27 +97,83 @@ function Dot({
   expansionFactor,
   activeColor,
   inactiveColor,
-}: ExpandingDotsProps & { index: number }) {
-  const animated = useAnimatedStyle(() => {
-    // 1 on this dot's page, falling to 0 one page away
-    const share = Math.max(0, 1 - Math.abs(position.get() - index));
-    return {
-      width: dotWidth + (expansionFactor - 1) * dotWidth * share,
-      backgroundColor: interpolateColor(share, [0, 1], [inactiveColor, activeColor], 'RGB', {
-        gamma: 1,
-      }),
+}: DotProps) {
+  const looks = useMemo(() => {
+    const grow = expansionFactor - 1;
+    const clamp = { extrapolate: 'clamp' } as const;
+    const around = [index - 1, index, index + 1];
+    // the dot's width over dotWidth: expansionFactor on its page, 1 a page or more away
+    const stretch = position.interpolate({
+      inputRange: around,
+      outputRange: [1, expansionFactor, 1],
+      ...clamp,
+    });
+    // the box is scaled about its centre; this puts its left edge where the dot starts
+    const shift = position.interpolate({
+      inputRange: around,
+      outputRange: [0, 0.5, 1].map(
+        (gone) => (dotWidth + spacing) * index + grow * dotWidth * (1 - gone),
+      ),
+      ...clamp,
+    });
+    const inverse = Animated.divide(1, stretch);
+    const capShift = Animated.multiply(Animated.add(inverse, -1), dotWidth / 2);
+
+    const inactive = channels(inactiveColor);
+    const active = channels(activeColor);
+    const inputRange: number[] = [];
+    const inactiveOpacity: number[] = [];
+    const activeOpacity: number[] = [];
+    for (let step = -colourSamples; step <= colourSamples; step++) {
+      const offset = step / colourSamples;
+      const share = 1 - Math.abs(offset);
+      const layers = layerOpacities(share, inactive.alpha, active.alpha);
+      inputRange.push(index + offset);
+      inactiveOpacity.push(layers.inactive);
+      activeOpacity.push(layers.active);
+    }
+
+    const box = { transform: [{ translateX: shift }, { scaleX: stretch }] };
+    const leftCap = { transform: [{ translateX: capShift }, { scaleX: inverse }] };
+    const rightCap = {
+      transform: [{ translateX: Animated.multiply(capShift, -1) }, { scaleX: inverse }],
     };
-  });
+    const bar = { transform: [{ scaleX: Animated.subtract(1, inverse) }] };
+    const layer = (rgb: string, opacities: number[]) => ({
+      colour: { backgroundColor: rgb },
+      opacity: { opacity: position.interpolate({ inputRange, outputRange: opacities, ...clamp }) },
+    });
+    return {
+      box,
+      leftCap,
+      rightCap,
+      bar,
+      layers: [layer(inactive.rgb, inactiveOpacity), layer(active.rgb, activeOpacity)],
+    };
+  }, [position, index, dotWidth, spacing, expansionFactor, activeColor, inactiveColor]);
+
+  const size = { width: dotWidth, height: dotHeight };
+  const round = { borderRadius: radius };
   return (
-    <Animated.View
-      style={[
-        { height: dotHeight, borderRadius: radius, marginLeft: index === 0 ? 0 : spacing },
-        animated,
-      ]}
-    />
+    <Animated.View style={[styles.dot, size, looks.box]}>
+      {looks.layers.map(({ colour, opacity }, layer) => (
+        // caps and bar overlap, so the layer fades as one picture
+        <Animated.View
+          key={layer}
+          style={[StyleSheet.absoluteFill, opacity]}
+          needsOffscreenAlphaCompositing
+        >
+          <Animated.View style={[styles.piece, size, round, colour, looks.leftCap]} />
+          <Animated.View style={[styles.piece, size, colour, looks.bar]} />
+          <Animated.View style={[styles.piece, size, round, colour, looks.rightCap]} />
+        </Animated.View>
+      ))}
+    </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  dot: { position: 'absolute', left: 0, top: 0 },
+  piece: { position: 'absolute', left: 0, top: 0 },
 });

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
 import { easeOutCubic } from '../../core/animation/curves';
 import { Pager, usePagerController, type PageAnimation } from '../../core/animation/pager';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { palette, withOpacity } from '../../core/theme/palette';
-import { SplashSlide, slides } from './splash_slide';
+import { Backdrop } from './backdrop';
+import { SplashSlide, compactHeight, slides } from './splash_slide';
 import { FilledButton, TextButton } from '../../core/theme/components';
 
 export interface SplashFlowProps {
@@ -17,8 +17,6 @@ export interface SplashFlowProps {
 
 const lastPage = slides.length - 1;
 const pageAnimation: PageAnimation = { duration: 400, easing: easeOutCubic };
-// The onboarding's own backdrop, top to bottom.
-const gradient = ['#081A31', '#04101F'] as const;
 
 const renderPage = (index: number) => {
   const content = slides[index];
@@ -60,16 +58,18 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
   }, [currentPage, goTo, finish]);
 
   const label = currentPage === lastPage ? 'Open Website' : 'Next';
+  const compact = useWindowDimensions().height < compactHeight;
 
   return (
     <View style={styles.screen}>
-      <LinearGradient colors={gradient} style={StyleSheet.absoluteFill} />
+      <Backdrop />
       <SafeAreaView style={styles.content}>
         <TextButton
           onPress={finish}
           textColor={buttons.skipText.color}
           labelStyle={buttons.skipText}
           style={styles.skip}
+          contentStyle={styles.skipTarget}
           accessibilityRole="button"
           accessibilityLabel="Skip"
         >
@@ -82,7 +82,7 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
           onPageChanged={setCurrentPage}
           testID="splash-pager"
         />
-        <View style={styles.bottom}>
+        <View style={[styles.bottom, compact && styles.compactBottom]}>
           <ExpandingDots
             position={controller.position}
             count={slides.length}
@@ -113,11 +113,24 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
   );
 }
 
+const skipReach = 5;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1 },
-  skip: { alignSelf: 'flex-end', marginTop: 8, marginRight: 12 },
+  // The label draws where it always did; the touch target reaches 5 further above and below
+  // it (48 high), the margins give that back to the layout, and it lies over the pager's top
+  // edge so that edge's touches reach it.
+  skip: {
+    alignSelf: 'flex-end',
+    marginTop: 8 - skipReach,
+    marginBottom: -skipReach,
+    marginRight: 12,
+    zIndex: 1,
+  },
+  skipTarget: { paddingVertical: skipReach },
   bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
+  compactBottom: { paddingBottom: 12, gap: 12 },
 });
 
 // The buttons' own looks; elevation, overlays and the rest come from the theme's buttons.

@@ -1,14 +1,15 @@
-import { memo, useCallback, useEffect } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { easeOut, easeOutCubic } from '../../core/animation/curves';
+import { nativeDriver } from '../../core/animation/native_driver';
 import { Icon } from '../../core/icons/icon';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { SplashContent } from './splash_content';
@@ -20,35 +21,57 @@ const entranceMs = 600;
 const riseShare = 0.06;
 const discSize = 140;
 const emblemMargin = 22;
+const iconSize = 62;
+/** Below this window height (a phone on its side) the disc and texts are set smaller. */
+export const compactHeight = 600;
+// In a short window: the disc this share of its size, and the glow's reach kept clear.
+const compactScale = 0.6;
 
 export interface SplashSlideProps {
   content: SplashContent;
 }
 
 /**
- * One onboarding page. On mount it fades in while rising into place, once; new props with
- * the same content change nothing, and unmounting stops an entrance still running.
+ * One onboarding page. On mount it fades in while rising into place, once, on the native
+ * driver; new props with the same content change nothing, and unmounting stops an entrance
+ * still running.
  */
 export const SplashSlide = memo(function SplashSlide({ content }: SplashSlideProps) {
-  const progress = useSharedValue(0);
-  const height = useSharedValue(0);
+  // created once per mount: the opacity, the share of the rise still to go, and the rise's
+  // full length in pixels (known once the slide is laid out)
+  const [fade] = useState(() => new Animated.Value(0));
+  const [remaining] = useState(() => new Animated.Value(1));
+  const [riseLength] = useState(() => new Animated.Value(0));
+  const [entrance] = useState(() => ({
+    opacity: fade,
+    transform: [{ translateY: Animated.multiply(remaining, riseLength) }],
+  }));
+  const compact = useWindowDimensions().height < compactHeight;
 
   useEffect(() => {
-    progress.set(withTiming(1, { duration: entranceMs, easing: Easing.linear }));
-    return () => cancelAnimation(progress);
-  }, [progress]);
+    const run = Animated.parallel([
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: entranceMs,
+        easing: easeOut,
+        isInteraction: false,
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(remaining, {
+        toValue: 0,
+        duration: entranceMs,
+        easing: easeOutCubic,
+        isInteraction: false,
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [fade, remaining]);
 
-  const entrance = useAnimatedStyle(() => ({
-    opacity: easeOut(progress.get()),
-    transform: [{ translateY: riseShare * height.get() * (1 - easeOutCubic(progress.get())) }],
-  }));
-
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      height.set(e.nativeEvent.layout.height);
-    },
-    [height],
-  );
+  const onLayout = (e: LayoutChangeEvent) => {
+    riseLength.setValue(riseShare * e.nativeEvent.layout.height);
+  };
 
   const { accentColor, imageAsset } = content;
   return (
@@ -56,6 +79,7 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
       <View
         style={[
           styles.disc,
+          compact && compactStyles.disc,
           {
             backgroundColor: withOpacity(accentColor, 12),
             borderColor: withOpacity(accentColor, 35),
@@ -65,15 +89,29 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
         testID="emblem-disc"
       >
         {imageAsset !== undefined ? (
-          <Image source={imageAsset} style={styles.emblem} resizeMode="contain" testID="emblem" />
+          <Image
+            source={imageAsset}
+            style={compact ? compactStyles.emblem : styles.emblem}
+            resizeMode="contain"
+            testID="emblem"
+          />
         ) : (
-          <Icon name={content.icon} size={62} color={accentColor} testID="slide-icon" />
+          <Icon
+            name={content.icon}
+            size={compact ? iconSize * compactScale : iconSize}
+            color={accentColor}
+            testID="slide-icon"
+          />
         )}
       </View>
-      <Text variant="bodyMedium" style={styles.title} accessibilityRole="header">
+      <Text
+        variant="bodyMedium"
+        style={[styles.title, compact && compactStyles.title]}
+        accessibilityRole="header"
+      >
         {content.title}
       </Text>
-      <Text variant="bodyMedium" style={styles.description}>
+      <Text variant="bodyMedium" style={[styles.description, compact && compactStyles.description]}>
         {content.description}
       </Text>
     </Animated.View>
@@ -107,4 +145,17 @@ const styles = StyleSheet.create({
     lineHeight: 14.5 * 1.55,
     textAlign: 'center',
   },
+});
+
+// A short window (a phone on its side): a smaller disc and tighter gaps, so the column and
+// the disc's glow fit the page; the texts keep their sizes and wrap in a narrower measure.
+const compactDisc = discSize * compactScale;
+const compactStyles = StyleSheet.create({
+  disc: { width: compactDisc, height: compactDisc, borderRadius: compactDisc / 2 },
+  emblem: {
+    width: compactDisc - 2 * emblemMargin * compactScale,
+    height: compactDisc - 2 * emblemMargin * compactScale,
+  },
+  title: { marginTop: 14, maxWidth: 560 },
+  description: { marginTop: 6, maxWidth: 560 },
 });

@@ -1,0 +1,208 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
+
+const nativeAnimatedHelper = (
+  jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper') as {
+    default: { shouldUseNativeDriver: (config: { useNativeDriver?: boolean }) => boolean };
+  }
+).default;
+
+/**
+ * Jest has no native animation thread: the mocked native module would end every native-driven
+ * animation at once. From here on Animated's JavaScript driver runs them instead, the same
+ * node graph frame by frame on the fake timers, so a test sees what the screen would show.
+ * Returns the configs the app's animations asked with.
+ */
+export function animateInJavaScript() {
+  const spy = jest.spyOn(nativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
+  return {
+    requested: () => spy.mock.calls.map(([config]) => config),
+    restore: () => spy.mockRestore(),
+  };
+}
+
+export function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+type Transform = Record<string, number>[];
+const flat = (node: ReactTestInstance) =>
+  (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+const hostChildren = (node: ReactTestInstance) =>
+  node.findAll((child) => child !== node && typeof child.type === 'string', { deep: false });
+
+/** translateX and scale X of a host view's transform (scaled about the view's centre). */
+function horizontal(node: ReactTestInstance) {
+  const style = flat(node);
+  const transform = (style.transform ?? []) as Transform;
+  const tx = transform.reduce((sum, t) => sum + (t.translateX ?? 0), 0);
+  const sx = transform.reduce((product, t) => product * (t.scaleX ?? 1), 1);
+  return { width: Number(style.width ?? 0), tx, sx };
+}
+
+/** [left, right] on screen of a view laid out at x 0 inside a parent drawn by `outer`. */
+function span(node: ReactTestInstance, outer: (x: number) => number = (x) => x) {
+  const { width, tx, sx } = horizontal(node);
+  const centre = width / 2 + tx;
+  const ends = [outer(centre - (width / 2) * sx), outer(centre + (width / 2) * sx)];
+  return [Math.min(...ends), Math.max(...ends)] as const;
+}
+
+export interface DotLook {
+  left: number;
+  width: number;
+  /** The two round caps' widths: both should stay the dot's height. */
+  caps: [number, number];
+  /** Whether caps and bar together cover the dot from end to end. */
+  covered: boolean;
+  /** The two colour layers' opacities: inactive below, active above. */
+  layers: [number, number];
+  colours: [string, string];
+}
+
+/** What each dot of the indicator draws, worked out from its views' transforms. */
+export function dotLooks(): DotLook[] {
+  const row = screen.getByTestId('page-indicator');
+  return hostChildren(row).map((box) => {
+    const [left, right] = span(box);
+    const { width, tx, sx } = horizontal(box);
+    // a point of the box's own coordinates, on screen
+    const toScreen = (x: number) => width / 2 + tx + (x - width / 2) * sx;
+    const layerViews = hostChildren(box);
+    const [leftCap, bar, rightCap] = hostChildren(layerViews[0]!).map((piece) =>
+      span(piece, toScreen),
+    );
+    const covered =
+      Math.abs(leftCap![0] - left) < 1e-6 &&
+      Math.abs(rightCap![1] - right) < 1e-6 &&
+      bar![0] <= leftCap![1] + 1e-6 &&
+      bar![1] >= rightCap![0] - 1e-6;
+    return {
+      left,
+      width: right - left,
+      caps: [leftCap![1] - leftCap![0], rightCap![1] - rightCap![0]],
+      covered,
+      layers: layerViews.map((layer) => Number(flat(layer).opacity)) as [number, number],
+      colours: layerViews.map((layer) => String(flat(hostChildren(layer)[0]!).backgroundColor)) as [
+        string,
+        string,
+      ],
+    };
+  });
+}
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** The colour a dot shows over `backdrop` (#RRGGBB), as [r, g, b]. */
+export function seenColour(dot: DotLook, backdrop: string): number[] {
+  const [below, above] = dot.colours.map(rgb);
+  const [a, b] = dot.layers;
+  return rgb(backdrop).map((bg, i) => b * above![i]! + (1 - b) * (a * below![i]! + (1 - a) * bg));
+}
+
+/** `from` (#RRGGBBAA or #RRGGBB) blended straight towards `to` by t, then over `backdrop`. */
+export function blendedColour(from: string, to: string, t: number, backdrop: string): number[] {
+  const alpha = (hex: string) => (hex.length > 7 ? parseInt(hex.slice(7, 9), 16) / 255 : 1);
+  const a = alpha(from) + (alpha(to) - alpha(from)) * t;
+  const [f, g] = [rgb(from), rgb(to)];
+  return rgb(backdrop).map((bg, i) => a * (f[i]! + (g[i]! - f[i]!) * t) + (1 - a) * bg);
+}
+
+type Handler = (event: object) => unknown;
+
+/**
+ * One finger on the element with `testID`, going through the responder system's steps the way
+ * the platform reports touches (positions in pixels, times from the fake clock): it goes down,
+ * then moves 11 pixels towards `direction` (-1 left, 1 right), where a horizontal drag claims
+ * the touch. `moveTo(dx)` then moves it dx pixels beyond that point.
+ */
+export function touch(testID: string, direction: -1 | 1 = -1, x0 = 200, y = 300) {
+  const handler = (name: string) => screen.getByTestId(testID).props[name] as Handler | undefined;
+  const start = { x: x0, t: Date.now() };
+  let previous = start;
+  const event = (x: number) => {
+    const now = Date.now();
+    const record = {
+      touchActive: true,
+      startPageX: start.x,
+      startPageY: y,
+      startTimeStamp: start.t,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: now,
+      previousPageX: previous.x,
+      previousPageY: y,
+      previousTimeStamp: previous.t,
+    };
+    previous = { x, t: now };
+    return {
+      nativeEvent: {
+        pageX: x,
+        pageY: y,
+        locationX: x,
+        locationY: y,
+        timestamp: now,
+        touches: [{}],
+      },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: now,
+        touchBank: [record],
+      },
+    };
+  };
+  let granted = false;
+  // the capture phase asks first, then the bubbling one: PanResponder tracks the touch in both
+  const offer = (name: string, e: object) => {
+    if (granted) return;
+    const claims = handler(`${name}Capture`)?.(e) === true || handler(name)?.(e) === true;
+    if (claims) {
+      granted = true;
+      handler('onResponderGrant')?.(e);
+    }
+  };
+  const claimAt = x0 + 11 * direction;
+  act(() => offer('onStartShouldSetResponder', event(x0)));
+  advance(16);
+  act(() => offer('onMoveShouldSetResponder', event(claimAt)));
+  let at = claimAt;
+  return {
+    /** Whether the element took the touch. */
+    granted: () => granted,
+    /** Moves to dx pixels beyond the claiming point, over one 16 ms frame. */
+    moveTo(dx: number) {
+      advance(16);
+      at = claimAt + dx;
+      const e = event(at);
+      act(() => {
+        if (granted) handler('onResponderMove')?.(e);
+        else offer('onMoveShouldSetResponder', e);
+      });
+    },
+    hold(ms: number) {
+      advance(ms);
+    },
+    release() {
+      const e = event(at);
+      act(() => {
+        if (granted) handler('onResponderRelease')?.(e);
+      });
+    },
+  };
+}
+
+/**
+ * Lays out the element with `testID` at `width` × `height`. Called on the prop directly:
+ * Testing Library skips every event of a view whose responder handlers decline a touch
+ * they are asked about without one.
+ */
+export function layOut(testID: string, width: number, height: number) {
+  const onLayout = screen.getByTestId(testID).props.onLayout as Handler;
+  act(() => {
+    onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  });
+}
