@@ -37,6 +37,20 @@ async function runOnce(code, file, extraGlobals) {
   let defined = 0;
   const reported = [];
   const quiet = () => {};
+  const timers = [];
+  let stopped = false;
+  const timer = (start, fn, ms, args) => {
+    if (stopped || typeof fn !== 'function') return 0;
+    const handle = start(() => {
+      try {
+        fn(...args);
+      } catch (error) {
+        reported.push(String(error?.message ?? error));
+      }
+    }, ms);
+    timers.push(handle);
+    return handle;
+  };
   const sandbox = {
     // Errors a module reports rather than throws land here.
     console: {
@@ -52,12 +66,12 @@ async function runOnce(code, file, extraGlobals) {
     // Hermes provides these.
     TextEncoder,
     TextDecoder,
-    // Timers the app leaves running must not keep the bench alive.
-    setTimeout: (...args) => setTimeout(...args).unref(),
+    // The app's timers run guarded, and stop when the count is done.
+    setTimeout: (fn, ms, ...args) => timer(setTimeout, fn, ms, args),
     clearTimeout,
-    setInterval: (...args) => setInterval(...args).unref(),
+    setInterval: (fn, ms, ...args) => timer(setInterval, fn, ms, args),
     clearInterval,
-    setImmediate: (...args) => setImmediate(...args).unref(),
+    setImmediate: (fn, ...args) => timer((f) => setImmediate(f), fn, 0, args),
     queueMicrotask,
     performance,
     Date,
@@ -110,6 +124,12 @@ async function runOnce(code, file, extraGlobals) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   } catch (error) {
     result.error = String(error?.message ?? error).split('\n')[0];
+  }
+  stopped = true;
+  for (const handle of timers) {
+    clearTimeout(handle);
+    clearInterval(handle);
+    clearImmediate(handle);
   }
   result.reported = reported;
   result.firstRender = ran.size;
