@@ -1,7 +1,7 @@
 // Prebuilds the Android project into a throwaway copy and checks what a release build would
 // ship: the app label, the permissions (with those the libraries merge in), no debuggable
 // flag, no backups, the <queries> the link routing needs, the launcher icon, the native
-// splash and the English-only resources.
+// splash, the English-only resources and the code and resource shrinking of release builds.
 // Needs no Android SDK. Usage: node scripts/check_android_manifest.mjs
 import { spawnSync } from 'node:child_process';
 import {
@@ -231,6 +231,24 @@ async function checkSplash(resDir) {
   return problems;
 }
 
+// Release builds run R8 over the code and drop the resources nothing references.
+export const RELEASE_SHRINKING = [
+  'android.enableMinifyInReleaseBuilds',
+  'android.enableShrinkResourcesInReleaseBuilds',
+];
+
+/** The generated gradle.properties turns on each of RELEASE_SHRINKING. */
+export function checkReleaseShrinking(gradleProperties) {
+  const props = new Map();
+  for (const line of gradleProperties.split(/\r?\n/)) {
+    const m = line.match(/^\s*([^#!\s=:][^=:]*?)\s*[=:]\s*(.*?)\s*$/);
+    if (m) props.set(m[1], m[2]);
+  }
+  return RELEASE_SHRINKING.filter((key) => props.get(key) !== 'true').map(
+    (key) => `gradle.properties: ${key} is ${props.get(key) ?? 'unset'}, not true`,
+  );
+}
+
 async function main() {
   const tempRoot = mkdtempSync(path.join(tmpdir(), 'corvane-prebuild-'));
   try {
@@ -254,6 +272,9 @@ async function main() {
       'launcher icon': await checkLauncherIcon(resDir),
       splash: await checkSplash(resDir),
       locales: checkLocales(readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8')),
+      'release shrinking': checkReleaseShrinking(
+        readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8'),
+      ),
     };
     let failed = false;
     for (const [name, problems] of Object.entries(checks)) {

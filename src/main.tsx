@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -11,10 +10,22 @@ import { applySystemBarStyle } from './core/platform/system_bars';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
-import { WebsiteViewScreen } from './screens/webview/website_view_screen';
+import { AppThemeProvider } from './core/theme/use_app_theme';
 
-// Paper draws no icon of its own here; this keeps it from asking for an icon font.
-const paperSettings = { icon: () => null };
+type WebsiteScreenModule = typeof import('./screens/webview/website_view_screen');
+function loadWebsiteScreen(): WebsiteScreenModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  return require('./screens/webview/website_view_screen');
+}
+
+/**
+ * The website screen, its module (and Paper with it) evaluated only when it first mounts, so
+ * the onboarding's first frame doesn't pay for it.
+ */
+function LazyWebsiteViewScreen() {
+  const { WebsiteViewScreen } = loadWebsiteScreen();
+  return <WebsiteViewScreen />;
+}
 
 /** The root: the onboarding first, then the store for the rest of the run. */
 export function CorvaneApp() {
@@ -29,12 +40,12 @@ export function CorvaneApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <AppThemeProvider theme={theme}>
         <View style={styles.root}>
-          {showWebsite ? <WebsiteViewScreen /> : <SplashFlow onFinished={onFinished} />}
+          {showWebsite ? <LazyWebsiteViewScreen /> : <SplashFlow onFinished={onFinished} />}
           <NavigationBarBackdrop />
         </View>
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }

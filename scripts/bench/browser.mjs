@@ -17,6 +17,8 @@ export async function launchBrowser(executablePath) {
       '--disable-gpu',
       '--disable-background-networking',
       '--disable-component-update',
+      // the slow store's certificate is made for the run
+      '--ignore-certificate-errors',
       // Everything but loopback goes to a closed local port: nothing leaves this machine.
       '--proxy-server=127.0.0.1:9',
     ],
@@ -25,9 +27,10 @@ export async function launchBrowser(executablePath) {
 
 /**
  * A fresh context with the cache off (and the CPU slowed by `cpuThrottle` if given), the probe
- * installed, navigated to `url` and waited for until every one of `texts[0]` is on screen.
+ * (and `init`, if given) installed, navigated to `url` and waited for until every one of
+ * `texts[0]` is on screen.
  */
-export async function openFresh(browser, url, texts, { cpuThrottle = 1 } = {}) {
+export async function openFresh(browser, url, texts, { cpuThrottle = 1, init } = {}) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const stray = [];
@@ -39,6 +42,7 @@ export async function openFresh(browser, url, texts, { cpuThrottle = 1 } = {}) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   await page.addInitScript(installProbe, texts);
+  if (init) await page.addInitScript(init);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.seen[0].shown !== null, null, {
     timeout: 60_000,

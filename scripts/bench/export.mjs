@@ -2,13 +2,29 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-// Nothing leaves this machine while exporting.
-const quietEnv = () => ({ ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' });
+// Nothing leaves this machine while exporting. `tmp` gives Metro a cache of the bench's own:
+// the shared one would keep (and hand to other builds) a config the bench changed.
+const quietEnv = (tmp) => ({
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  ...(tmp && { TMPDIR: tmp }),
+});
 
 /** `expo export` of the project in `cwd` for one platform into `out`; throws on failure. */
-export function expoExport(cwd, platform, out, extraArgs = []) {
-  const args = ['expo', 'export', '--clear', '-p', platform, '--output-dir', out, ...extraArgs];
-  const run = spawnSync('npx', args, { cwd, env: quietEnv(), encoding: 'utf8' });
+export function expoExport(cwd, platform, out, extraArgs = [], { tmp } = {}) {
+  const args = [
+    'expo',
+    'export',
+    '--clear',
+    '--platform',
+    platform,
+    '--output-dir',
+    out,
+    ...extraArgs,
+  ];
+  const run = spawnSync('npx', args, { cwd, env: quietEnv(tmp), encoding: 'utf8' });
   if (run.status !== 0) {
     throw new Error(`expo export (${platform}) failed in ${cwd}:\n${run.stderr || run.stdout}`);
   }

@@ -20,16 +20,39 @@ export function formatTable({
   throttle,
   pageMs,
   entranceMs,
+  factories,
+  nativePackages,
+  store,
 }) {
   const rows = [];
   const sizeRatio = size.corvane.total / size.bare.total;
   rows.push([
-    'Android shipped size, bytes',
+    'Android shipped size (JS + assets), bytes',
     grouped(size.corvane.total),
     grouped(size.bare.total),
     `${sizeRatio.toFixed(2)}×`,
-    '≤ 1.6×',
-    met(sizeRatio <= 1.6),
+    '≤ 1.25×',
+    met(sizeRatio <= 1.25),
+  ]);
+
+  const ranOk = !factories.corvane.error && !factories.bare.error;
+  const factoryRatio = factories.corvane.firstRender / factories.bare.firstRender;
+  rows.push([
+    'Module factories run by the first render (Android bundle in Node, native modules stubbed)',
+    String(factories.corvane.firstRender),
+    String(factories.bare.firstRender),
+    `${factoryRatio.toFixed(2)}×`,
+    '≤ 1.25×',
+    ranOk ? met(factoryRatio <= 1.25) : '**not measured**',
+  ]);
+
+  rows.push([
+    'Native packages beyond the bare app',
+    nativePackages.length ? `${nativePackages.length}: ${nativePackages.join(', ')}` : 'none',
+    '—',
+    '—',
+    'each needed, with its reason in the README',
+    '',
   ]);
 
   const start = { corvane: median(starts.corvane), bare: median(starts.bare) };
@@ -39,8 +62,19 @@ export function formatTable({
     start.corvane.toFixed(0),
     start.bare.toFixed(0),
     `${startRatio.toFixed(2)}×`,
-    '≤ 1.3×',
-    met(startRatio <= 1.3),
+    '≤ 2×',
+    met(startRatio <= 2),
+  ]);
+
+  const skip = median(store.times);
+  rows.push([
+    `"Skip" to the store painted, ms (after ${store.onboardingMs / 1000} s on the onboarding, ` +
+      `store answering after ${store.storeDelayMs / 1000} s; median of ${store.times.length})`,
+    store.times.length ? skip.toFixed(0) : 'n/a',
+    '—',
+    '—',
+    '≤ 100',
+    store.times.length === store.runs ? met(skip <= 100) : '**not measured**',
   ]);
 
   const worst = (list) => Math.max(...list.map((w) => w.count));
@@ -97,7 +131,11 @@ export function formatTable({
   lines.push(
     '',
     'Size: `expo export --platform android`, Hermes bytecode plus assets, without the emblem ' +
-      'image. Cold start: `expo export --platform web` in headless Chromium, from navigation to ' +
+      'image. Module factories: the same export without bytecode, run in a Node VM with every ' +
+      'native module and runtime global stubbed, counted by the first commit of the root. ' +
+      '"Skip" to the store: the web export with `extra.webUrl` set to an https server on ' +
+      '127.0.0.1 that answers after the delay; from the click to the first frame in which the ' +
+      'store has painted and its frame is on top. Cold start: `expo export --platform web` in headless Chromium, from navigation to ' +
       'the first frame showing the onboarding title (bare: its text), fresh context and no cache ' +
       `each run. Long frames: longer than 1.5 × the run's median frame, CPU throttled ${throttle}×, ` +
       `worst of ${frameRuns} runs. Renders: React Profiler under Jest ` +

@@ -3,7 +3,7 @@
 //
 //   node scripts/bench/run.mjs [--runs 9] [--frame-runs 5] [--keep]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,10 @@ import { bareText, createBareApp } from './bare_app.mjs';
 import { launchBrowser } from './browser.mjs';
 import { bundleComposition, leanFindings } from './composition.mjs';
 import { androidShippedSize, expoExport } from './export.mjs';
+import { countFactories } from './factories.mjs';
 import { measureColdStarts, measureFrames } from './measure.mjs';
+import { nativePackagesBeyondBare } from './packages.mjs';
+import { appWithStore, measureSkipToStore, startSlowStore } from './store.mjs';
 import { formatTable, median } from './report.mjs';
 
 const { values: opts } = parseArgs({
@@ -32,6 +35,10 @@ const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & 
 const pageMs = 400;
 const entranceMs = 600;
 const throttle = 4;
+// Skip → store: this long on the onboarding, against a store this slow to answer.
+const onboardingMs = 3000;
+const storeDelayMs = 1500;
+const storeRuns = 5;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -45,15 +52,36 @@ const log = (msg) => process.stderr.write(`bench: ${msg}\n`);
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-bench-'));
 const apps = { corvane: repo, bare: createBareApp(path.join(work, 'bare'), repo) };
 const out = (app, kind) => path.join(work, `${app}-${kind}`);
+const tmp = path.join(work, 'tmp');
+mkdirSync(tmp);
+const exportOpts = { tmp };
+let slowStore;
 
 try {
   // Builds first: none of them is timed.
   for (const app of ['corvane', 'bare']) {
     log(`exporting ${app} (android, web, android without bytecode)`);
-    expoExport(apps[app], 'android', out(app, 'android'), ['--dump-assetmap']);
-    expoExport(apps[app], 'android', out(app, 'android-js'), ['--no-bytecode', '--dump-sourcemap']);
-    expoExport(apps[app], 'web', out(app, 'web'));
+    expoExport(apps[app], 'android', out(app, 'android'), ['--dump-assetmap'], exportOpts);
+    expoExport(
+      apps[app],
+      'android',
+      out(app, 'android-js'),
+      ['--no-bytecode', '--dump-sourcemap'],
+      exportOpts,
+    );
+    expoExport(apps[app], 'web', out(app, 'web'), [], exportOpts);
   }
+  slowStore = await startSlowStore(work, storeDelayMs);
+  log(`exporting corvane for the web against the slow store at ${slowStore.url}`);
+  const storeApp = appWithStore(repo, path.join(work, 'corvane-store'), slowStore.url);
+  expoExport(storeApp, 'web', out('corvane', 'web-store'), [], exportOpts);
+
+  log('module factories by the first render (android, in node)');
+  const factories = {
+    corvane: await countFactories(out('corvane', 'android-js'), repo),
+    bare: await countFactories(out('bare', 'android-js'), repo),
+  };
+  const nativePackages = nativePackagesBeyondBare(repo);
 
   const size = {
     corvane: androidShippedSize(out('corvane', 'android'), [emblem]),
@@ -68,20 +96,28 @@ try {
   const servers = {
     corvane: await serveStatic(out('corvane', 'web')),
     bare: await serveStatic(out('bare', 'web')),
+    store: await serveStatic(out('corvane', 'web-store')),
   };
   const firstText = { corvane: titles[0], bare: bareText };
   const browser = await launchBrowser(chromiumPath);
   const stray = new Set();
   let starts;
   let frames;
+  let skipToStore;
   try {
     starts = await measureColdStarts(browser, servers, firstText, { runs, stray, log });
     const frameOpts = { titles, bareText, frameRuns, throttle, pageMs, entranceMs, stray, log };
     frames = await measureFrames(browser, servers, frameOpts);
+    skipToStore = await measureSkipToStore(browser, servers.store.url, titles[0], {
+      runs: storeRuns,
+      waitMs: onboardingMs,
+      log,
+    });
   } finally {
     await browser.close();
     servers.corvane.close();
     servers.bare.close();
+    servers.store.close();
   }
 
   const renders = measureRenders();
@@ -89,15 +125,30 @@ try {
     encoding: 'utf8',
   }).stdout.trim();
 
+  const store = { ...skipToStore, runs: storeRuns, onboardingMs, storeDelayMs };
   console.log(
-    formatTable({ size, starts, frames, renders, runs, frameRuns, throttle, pageMs, entranceMs }),
+    formatTable({
+      size,
+      starts,
+      frames,
+      renders,
+      runs,
+      frameRuns,
+      throttle,
+      pageMs,
+      entranceMs,
+      factories,
+      nativePackages,
+      store,
+    }),
   );
-  console.log(details({ size, comp, lean, starts, frames, stray }));
+  console.log(details({ size, comp, lean, starts, frames, stray, factories, store }));
   console.log(
     `Machine: ${cpus().length} × ${cpus()[0].model.trim()}, ${Math.round(totalmem() / 2 ** 20)} MB RAM, ` +
       `node ${process.version}, ${chromiumVersion}`,
   );
 } finally {
+  slowStore?.close();
   if (opts.keep) log(`kept ${work}`);
   else rmSync(work, { recursive: true, force: true });
 }
@@ -130,7 +181,7 @@ function measureRenders() {
   return { figures, passed };
 }
 
-function details({ size, comp, lean, starts, frames, stray }) {
+function details({ size, comp, lean, starts, frames, stray, factories, store }) {
   const lines = [''];
   const pct = (part, whole) => `${((100 * part) / whole).toFixed(0)} %`;
   lines.push('Android export (bytes):');
@@ -151,6 +202,24 @@ function details({ size, comp, lean, starts, frames, stray }) {
   for (const [pkg, d] of delta.slice(0, 12)) {
     lines.push(`    ${String(d).padStart(8)}  ${pct(d, extra).padStart(4)}  ${pkg}`);
   }
+
+  lines.push('Module factories run by the first render (Android bundle in Node), by package:');
+  for (const app of ['corvane', 'bare']) {
+    const f = factories[app];
+    const top = [...f.byPackage]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([pkg, n]) => `${pkg} ${n}`)
+      .join(', ');
+    lines.push(
+      `  ${app}: ${f.atStart} at start, ${f.firstRender} by the first commit` +
+        `${f.error ? ` (stopped: ${f.error})` : ''}; ${top}`,
+    );
+  }
+  lines.push(
+    `Skip → store painted, ms: ${store.times.map((t) => t.toFixed(0)).join(' ') || 'none'}` +
+      (store.notes.length ? ` (${store.notes.join('; ')})` : ''),
+  );
 
   lines.push('Lean checks (Android release bundle):');
   const list = (entries) =>

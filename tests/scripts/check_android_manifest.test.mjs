@@ -12,6 +12,7 @@ import {
   checkNotDebuggable,
   checkPermissions,
   checkQueries,
+  checkReleaseShrinking,
   parseManifest,
 } from '../../scripts/check_android_manifest.mjs';
 
@@ -176,4 +177,22 @@ describe('checkNoBackup', () => {
     );
     assert.equal(checkNoBackup(await manifest()).length, 1);
   });
+});
+
+describe('checkReleaseShrinking', () => {
+  const both =
+    'android.enableMinifyInReleaseBuilds=true\nandroid.enableShrinkResourcesInReleaseBuilds=true\n';
+  for (const [name, text, problems] of [
+    ['both on', both, 0],
+    ['both on, spaced, CRLF', both.replace(/=/g, ' = ').replace(/\n/g, '\r\n'), 0],
+    ['minify off', both.replace('MinifyInReleaseBuilds=true', 'MinifyInReleaseBuilds=false'), 1],
+    [
+      'resource shrinking commented out',
+      both.replace('android.enableShrink', '# android.enableShrink'),
+      1,
+    ],
+    ['neither set', 'org.gradle.jvmargs=-Xmx2048m\n', 2],
+  ]) {
+    test(name, () => assert.equal(checkReleaseShrinking(text).length, problems));
+  }
 });

@@ -63,7 +63,10 @@ test.each([
   } else {
     expect(screen.queryByTestId('emblem')).toBeNull();
     expect(content.icon).toBe(shows);
-    expect(screen.getByTestId('slide-icon', { includeHiddenElements: true }).props.width).toBe(62);
+    expect(screen.getByTestId('slide-icon', { includeHiddenElements: true })).toHaveStyle({
+      width: 62,
+      height: 62,
+    });
   }
   expect(screen.getByText(content.title)).toHaveStyle({ fontSize: 24, fontWeight: '800' });
   expect(screen.getByText(content.description)).toHaveStyle({ color: '#FFFFFFB3' });

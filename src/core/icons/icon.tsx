@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Image, Platform, type ImageProps } from 'react-native';
 import { glyphs, type GlyphName } from './glyphs';
 
 export interface IconProps {
@@ -9,20 +9,22 @@ export interface IconProps {
   testID?: string;
 }
 
-/** A rounded Material Icons glyph, drawn from its path data. Decorative: hidden from accessibility. */
+// Decorative: kept out of the accessibility tree in the form each platform takes. The web
+// warns about the native-only props, and native ignores `aria-hidden` on images.
+const hidden: Partial<ImageProps> = Platform.select({
+  web: { 'aria-hidden': true },
+  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
+});
+
+/** A rounded Material Icons glyph, tinted to `color`. */
 export const Icon = memo(function Icon({ name, size, color, testID }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <Image
+      {...hidden}
+      source={glyphs[name]}
       testID={testID}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-    >
-      {glyphs[name].map((d) => (
-        <Path key={d} d={d} fill={color} />
-      ))}
-    </Svg>
+      resizeMode="contain"
+      style={{ width: size, height: size, tintColor: color }}
+    />
   );
 });

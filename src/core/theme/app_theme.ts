@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
+import { md3LightBase } from './md3_base';
 import { palette, withOpacity } from './palette';
 
 /** Colours only the theme uses. */
@@ -39,7 +40,7 @@ export interface ButtonLook {
   minHeight?: number;
   /** Take the whole width the parent offers. */
   fullWidth: boolean;
-  /** Left to Paper's default shape when absent. */
+  /** The design system's default shape when absent. */
   borderRadius?: number;
   outline?: { color: string; width: number };
   label: TextStyle;
@@ -188,7 +189,8 @@ const flat: ButtonStates<number> = { rest: 0, hovered: 0, focused: 0, pressed: 0
 export class AppTheme {
   /** A new theme value on every read, always with the same content. */
   static get light(): CorvaneTheme {
-    const base = MD3LightTheme;
+    // Paper's MD3 light theme, copied at build time so building the theme evaluates no Paper.
+    const base = md3LightBase;
 
     const colors: MD3Theme['colors'] = {
       ...base.colors,

@@ -1,18 +1,22 @@
-import { useMemo } from 'react';
-import { useTheme } from 'react-native-paper';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { AppTheme, type CorvaneTheme } from './app_theme';
 
-function isCorvaneTheme(theme: object): theme is CorvaneTheme {
-  return 'looks' in theme && 'textColors' in theme;
+// Our own context rather than Paper's: the onboarding reads the theme without evaluating Paper.
+// The website screen hands the same value on to its PaperProvider.
+const AppThemeContext = createContext<CorvaneTheme | undefined>(undefined);
+
+export function AppThemeProvider({
+  theme,
+  children,
+}: {
+  theme: CorvaneTheme;
+  children: ReactNode;
+}) {
+  return createElement(AppThemeContext.Provider, { value: theme }, children);
 }
 
-/**
- * The store theme from the nearest PaperProvider. Under a provider given some other theme
- * (a bare `<PaperProvider>` in a test, say) the themed components still get the store's looks.
- */
+/** The store theme from the nearest AppThemeProvider; without one, a fresh `AppTheme.light`. */
 export function useAppTheme(): CorvaneTheme {
-  const theme = useTheme<CorvaneTheme>();
-  const provided = isCorvaneTheme(theme);
-  const fallback = useMemo(() => (provided ? undefined : AppTheme.light), [provided]);
-  return fallback ?? theme;
+  const theme = useContext(AppThemeContext);
+  return useMemo(() => theme ?? AppTheme.light, [theme]);
 }

@@ -8,7 +8,7 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { Backdrop } from './backdrop';
 import { SplashSlide, compactHeight, slides } from './splash_slide';
-import { FilledButton, TextButton } from '../../core/theme/components';
+import { FilledButton, TextButton } from '../../core/theme/button';
 
 export interface SplashFlowProps {
   /** Called once, when the user ends the onboarding. */

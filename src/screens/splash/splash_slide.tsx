@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ThemedText } from '../../core/theme/text';
 import { easeOut, easeOutCubic } from '../../core/animation/curves';
 import { nativeDriver } from '../../core/animation/native_driver';
 import { Icon } from '../../core/icons/icon';
@@ -104,16 +104,19 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
           />
         )}
       </View>
-      <Text
+      <ThemedText
         variant="bodyMedium"
         style={[styles.title, compact && compactStyles.title]}
         accessibilityRole="header"
       >
         {content.title}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.description, compact && compactStyles.description]}>
+      </ThemedText>
+      <ThemedText
+        variant="bodyMedium"
+        style={[styles.description, compact && compactStyles.description]}
+      >
         {content.description}
-      </Text>
+      </ThemedText>
     </Animated.View>
   );
 });

@@ -11,7 +11,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
-import { FilledButton, TextButton } from '../../core/theme/components';
+import { FilledButton, TextButton } from '../../core/theme/button';
 import { palette, withOpacity } from '../../core/theme/palette';
 
 type ExitAnswer = boolean | undefined;

@@ -1,7 +1,17 @@
+import { PaperProvider } from 'react-native-paper';
 import { AppConfig } from '../../core/config/app_config';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import { buildPlatformWebsiteView } from './platform_website_view';
 
-/** The store's website, full screen. */
+// Paper draws no icon of its own here; this keeps it from asking for an icon font.
+const paperSettings = { icon: () => null };
+
+/** The store's website, full screen; Paper serves only this screen. */
 export function WebsiteViewScreen() {
-  return buildPlatformWebsiteView(AppConfig.webUrl);
+  const theme = useAppTheme();
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {buildPlatformWebsiteView(AppConfig.webUrl)}
+    </PaperProvider>
+  );
 }
