@@ -18,22 +18,47 @@ function loadWebsiteScreen(): WebsiteScreenModule {
   return require('./screens/webview/website_view_screen');
 }
 
+/** Runs `run` once the frame after this one has been presented; returns a cancel. */
+function afterFirstFrame(run: () => void): () => void {
+  let inner: number | undefined;
+  const outer = requestAnimationFrame(() => {
+    inner = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(outer);
+    if (inner !== undefined) cancelAnimationFrame(inner);
+  };
+}
+
 /**
- * The website screen, its module (and Paper with it) evaluated only when it first mounts, so
- * the onboarding's first frame doesn't pay for it.
+ * The store, mounted under the onboarding once the onboarding is on screen so the page loads
+ * while the user reads; its module (and Paper with it) is evaluated only then. Until it is
+ * revealed it takes no touches, is hidden from accessibility and leaves the back button alone.
  */
-function LazyWebsiteViewScreen() {
+function StoreLayer({ revealed }: { revealed: boolean }) {
   const { WebsiteViewScreen } = loadWebsiteScreen();
-  return <WebsiteViewScreen />;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={revealed ? 'auto' : 'none'}
+      aria-hidden={!revealed}
+      testID="store-layer"
+    >
+      <WebsiteViewScreen active={revealed} />
+    </View>
+  );
 }
 
 /** The root: the onboarding first, then the store for the rest of the run. */
 export function CorvaneApp() {
   const [showWebsite, setShowWebsite] = useState(false);
+  const [storeMounted, setStoreMounted] = useState(false);
 
   useEffect(() => {
     applySystemBarStyle();
   }, []);
+
+  useEffect(() => afterFirstFrame(() => setStoreMounted(true)), []);
 
   const onFinished = useCallback(() => setShowWebsite(true), []);
   const theme = AppTheme.light;
@@ -42,7 +67,13 @@ export function CorvaneApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppThemeProvider theme={theme}>
         <View style={styles.root}>
-          {showWebsite ? <LazyWebsiteViewScreen /> : <SplashFlow onFinished={onFinished} />}
+          {/* Each keeps its slot, so revealing the store doesn't mount it again. */}
+          {(storeMounted || showWebsite) && <StoreLayer revealed={showWebsite} />}
+          {!showWebsite && (
+            <View style={StyleSheet.absoluteFill}>
+              <SplashFlow onFinished={onFinished} />
+            </View>
+          )}
           <NavigationBarBackdrop />
         </View>
       </AppThemeProvider>

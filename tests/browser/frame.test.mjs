@@ -28,3 +28,32 @@ test('the frame: navy before and after the app draws, en-US, titled Corvane, the
     await browser.close();
   }
 });
+
+test('the store loads behind the onboarding; Skip shows the loaded page on top at once', async () => {
+  const { browser, page } = await openApp();
+  try {
+    await page.getByRole('button', { name: 'Skip' }).waitFor();
+    const store = page.frameLocator('iframe');
+    // Loaded while the onboarding is read, and covered by it, not taking its touches.
+    await store.getByRole('heading', { name: 'Corvane test store' }).waitFor({ timeout: 5000 });
+    const topAt = () =>
+      page.evaluate(() => document.elementFromPoint(195, 420)?.closest('iframe') !== null);
+    assert.equal(await topAt(), false);
+    const storeFrame = () => page.frames().find((frame) => frame !== page.mainFrame());
+    await storeFrame().evaluate(() => {
+      window.loadedBeforeSkip = true;
+    });
+
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.waitForFunction(
+      () => document.elementFromPoint(195, 420)?.closest('iframe') !== null,
+      null,
+      { timeout: 1000 },
+    );
+    // The same document: nothing loaded twice.
+    assert.equal(await page.locator('iframe').count(), 1);
+    assert.equal(await storeFrame().evaluate(() => window.loadedBeforeSkip), true);
+  } finally {
+    await browser.close();
+  }
+});

@@ -49,7 +49,7 @@ export function serveStatic(root) {
 
 /**
  * A phone-sized page on the preview; requests go only to the preview and the fixture store,
- * everything else is refused.
+ * everything else is refused. `errors` collects the page's console errors from the start.
  */
 export async function openApp({ width = 390, height = 844 } = {}) {
   const browser = await chromium.launch({
@@ -74,8 +74,13 @@ export async function openApp({ width = 390, height = 844 } = {}) {
   // tools) are answered here and stay silent, as there is no dev server.
   await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => {});
   const page = await context.newPage();
+  const errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(base);
-  return { browser, page };
+  return { browser, page, errors };
 }
 
 /** Screenshots go to the repository's ignored test-artifacts/ folder. */

@@ -6,12 +6,15 @@ import { buildPlatformWebsiteView } from './platform_website_view';
 // Paper draws no icon of its own here; this keeps it from asking for an icon font.
 const paperSettings = { icon: () => null };
 
-/** The store's website, full screen; Paper serves only this screen. */
-export function WebsiteViewScreen() {
+/**
+ * The store's website, full screen; Paper serves only this screen. While not `active` (still
+ * under the onboarding) it loads but leaves the back button alone.
+ */
+export function WebsiteViewScreen({ active = true }: { active?: boolean }) {
   const theme = useAppTheme();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      {buildPlatformWebsiteView(AppConfig.webUrl)}
+      {buildPlatformWebsiteView(AppConfig.webUrl, { active })}
     </PaperProvider>
   );
 }
