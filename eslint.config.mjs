@@ -17,6 +17,31 @@ export default tseslint.config(
     },
   },
   {
+    // Paper comes in by its component files, so the bundle carries only what the app draws;
+    // all from the one source tree, or there would be two copies of its theme context.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: "Import the component file: 'react-native-paper/src/components/...'.",
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-paper/lib/*'],
+              message: "Use 'react-native-paper/src/...', the tree the bundler resolves.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -51,6 +51,9 @@ describe('decideNavigation', () => {
     ],
     ['fragment only in the user part', 'https://wa.me@corvane.com/', 'allow', 0],
     ['capital non-web scheme', 'TEL:+1', 'block', 2],
+    ['escaped letters in the host name the same host', 'https://%77a.me/1', 'block', 2],
+    ['a host written in Unicode is a web page like any other', 'https://例え.jp/', 'allow', 0],
+    ['an IPv6 host', 'https://[2001:db8::1]:8443/', 'allow', 0],
   ])('%s', async (_, address, decision, callCount) => {
     const { launcher, calls } = fakeLauncher([true, true]);
     await expect(decideNavigation(address, launcher)).resolves.toBe(decision);
@@ -71,7 +74,16 @@ describe('decideNavigation', () => {
     await expect(decideNavigation(tel, launcher)).resolves.toBe('block');
   });
 
-  test.each([['https://exa mple.com/'], ['http://[::1/'], ['/relative/path'], ['']])(
+  test.each([
+    ['https://exa mple.com/'],
+    ['http://[::1/'],
+    ['/relative/path'],
+    [''],
+    ['https://corvane.com:99999/'],
+    ['https://exa%mple.com/'],
+    ['https://a@b@corvane.com/'],
+    ['https://:443/'],
+  ])(
     'a rejected address %p ends with the parser error before any launcher call',
     async (address) => {
       const { launcher, calls } = fakeLauncher([true]);

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { BottomNavigationBar, SnackBar, TitleBar } from '../../src/core/theme/bars';
+import { BottomNavigationBar, TitleBar } from '../../src/core/theme/bars';
+import { SnackBar } from '../../src/core/theme/snack_bar';
 import { palette } from '../../src/core/theme/palette';
 import { renderThemed, styleOf } from './support/theme';
 

@@ -1,6 +1,7 @@
 import { useCallback, type ComponentProps, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { Appbar, BottomNavigation, Snackbar } from 'react-native-paper';
+import Appbar from 'react-native-paper/src/components/Appbar';
+import BottomNavigation from 'react-native-paper/src/components/BottomNavigation/BottomNavigation';
 import { elevationStyle } from './elevation';
 import { useAppTheme } from './use_app_theme';
 
@@ -66,34 +67,6 @@ export function BottomNavigationBar({
   );
 }
 
-export interface SnackBarProps extends ComponentProps<typeof Snackbar> {
-  /** Style of a plain-text message. */
-  messageStyle?: StyleProp<TextStyle>;
-}
-
-/** A floating deep navy snack bar with white text. */
-export function SnackBar({ style, children, messageStyle, ...rest }: SnackBarProps) {
-  const look = useAppTheme().looks.snackBar;
-  return (
-    <Snackbar
-      {...rest}
-      style={[
-        {
-          backgroundColor: look.backgroundColor,
-          borderRadius: look.borderRadius,
-          margin: look.margin,
-        },
-        style,
-      ]}
-    >
-      {typeof children === 'string' ? (
-        <Text style={[look.message, messageStyle]}>{children}</Text>
-      ) : (
-        children
-      )}
-    </Snackbar>
-  );
-}
 export interface TitleBarProps extends Omit<ComponentProps<typeof Appbar.Header>, 'children'> {
   title: string;
   titleStyle?: StyleProp<TextStyle>;

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { ProgressBar } from 'react-native-paper';
+import ProgressBar from 'react-native-paper/src/components/ProgressBar';
 import { useAppTheme } from './use_app_theme';
 
 export type ProgressIndicatorProps = ComponentProps<typeof ProgressBar>;

@@ -1,5 +1,7 @@
 import type { ComponentProps } from 'react';
-import { Card as PaperCard, Chip as PaperChip, Divider as PaperDivider } from 'react-native-paper';
+import PaperCard from 'react-native-paper/src/components/Card/Card';
+import PaperChip from 'react-native-paper/src/components/Chip/Chip';
+import PaperDivider from 'react-native-paper/src/components/Divider';
 import { useAppTheme } from './use_app_theme';
 
 // Each look from the theme goes over Paper's default, and the caller's own style over that.

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import ProgressBar from 'react-native-paper/src/components/ProgressBar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
 import { reportUncaught } from '../../core/report_error';
 import { Icon } from '../../core/icons/icon';
 import { FilledButton } from '../../core/theme/button';
-import { SnackBar } from '../../core/theme/bars';
+import { SnackBar } from '../../core/theme/snack_bar';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { handleBackAction } from './back_navigation';
 import { useExitDialog } from './exit_dialog';

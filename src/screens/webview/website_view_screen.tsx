@@ -1,4 +1,4 @@
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/src/core/PaperProvider';
 import { AppConfig } from '../../core/config/app_config';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { buildPlatformWebsiteView } from './platform_website_view';
