@@ -61,6 +61,8 @@ test('the store loads under the onboarding once its first frame is on screen, an
   act(() =>
     hiddenHost.props.onLoadingProgress(nativeEvent('https://corvane.com', { progress: 0.6 })),
   );
+  // Its bar waits for the reveal: an animation nobody sees would only cost frames.
+  expect(screen.queryByTestId('progress-bar', { includeHiddenElements: true })).toBeNull();
 
   skip();
   expect(screen.queryByText('Welcome to Corvane')).toBeNull();

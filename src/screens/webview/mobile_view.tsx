@@ -105,7 +105,8 @@ export function MobileWebsiteView({
               )}
             </PullToRefresh>
           </View>
-          {isLoading && (
+          {/* Not drawn while hidden: its running animation would cost frames for nothing. */}
+          {isLoading && active && (
             <View style={styles.progressWrap} pointerEvents="none">
               <ProgressBar
                 testID="progress-bar"
