@@ -24,6 +24,8 @@ const glyphs = {
   storefront: 62,
   wifi_off: 56,
   refresh: 20,
+  close: 24,
+  lock: 16,
 };
 const densities = [1, 2, 3];
 

@@ -6,15 +6,19 @@ describe('AppConfig.webUrl', () => {
   });
 
   test.each([
-    'https://corvane.com',
-    'HTTPS://Corvane.com',
-    'https://corvane.com:443',
-    'https://shop.corvane.com/',
-    'https://xn--crvane-eua.com',
-    'https://exa%6Dple.com',
-    'https://[2001:db8::1]:8443',
-  ])('accepts %p', (value) => {
-    expect(validateWebUrl(value, false)).toBe(value);
+    ['https://corvane.com', 'https://corvane.com'],
+    ['https://shop.corvane.com/', 'https://shop.corvane.com/'],
+    ['https://xn--crvane-eua.com', 'https://xn--crvane-eua.com'],
+    ['https://[2001:db8::1]:8443', 'https://[2001:db8::1]:8443'],
+    // In the form the web view reports, so the store's own pages are known as its own.
+    ['HTTPS://Corvane.com', 'https://corvane.com'],
+    ['https://corvane.com:443', 'https://corvane.com'],
+    ['https://corvane.com:', 'https://corvane.com'],
+    ['https://corvane.com:0443/shop', 'https://corvane.com/shop'],
+    ['https://corv%61ne.com', 'https://corvane.com'],
+    ['https://exa%6Dple.com', 'https://example.com'],
+  ])('accepts %p as %p', (value, normalised) => {
+    expect(validateWebUrl(value, false)).toBe(normalised);
   });
 
   test.each([
@@ -50,7 +54,7 @@ describe('AppConfig.webUrl', () => {
     test.each(['http://127.0.0.1:8123', 'http://localhost:8123', 'http://LOCALHOST'])(
       'a development build takes %p; a release build refuses it',
       (value) => {
-        expect(validateWebUrl(value, true)).toBe(value);
+        expect(validateWebUrl(value, true)).toBe(value.toLowerCase());
         expect(() => validateWebUrl(value, false)).toThrow(/must use https/);
       },
     );

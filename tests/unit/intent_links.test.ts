@@ -1,5 +1,4 @@
-import { readIntentLink, resolveIntentLink } from '../../src/screens/webview/intent_links';
-import { parseAddress } from '../../src/screens/webview/link_policy';
+import { readIntentLink } from '../../src/screens/webview/intent_links';
 
 const fallback = encodeURIComponent('https://wa.me/15551234567?text=Hi there');
 const whatsApp = `intent://send?phone=15551234567#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${fallback};end`;
@@ -50,39 +49,5 @@ describe('readIntentLink', () => {
     ['intent://x'],
   ])('%s is not an intent link', (address) => {
     expect(readIntentLink(address)).toBeUndefined();
-  });
-});
-
-describe('resolveIntentLink', () => {
-  test.each([
-    ['the target, when an app takes it', whatsApp, [true], 'whatsapp://send?phone=15551234567'],
-    ['else the web fallback', whatsApp, [false], 'https://wa.me/15551234567?text=Hi there'],
-    [
-      'else the package in the store',
-      'intent://x#Intent;scheme=shop;package=com.shop.app;S.browser_fallback_url=javascript%3Aalert(1);end',
-      [false],
-      'market://details?id=com.shop.app',
-    ],
-    ['else unchanged', upi, [false], upi],
-    ['an address that is no intent link', 'tel:+1', [], 'tel:+1'],
-  ])('%s', async (_, address, answers, resolved) => {
-    const queried: string[] = [];
-    const launcher = {
-      canLaunch: async (uri: unknown) => {
-        queried.push(String(uri));
-        return answers.shift() === true;
-      },
-    };
-    const result = await resolveIntentLink(parseAddress(address), launcher);
-    expect(String(result)).toBe(resolved);
-    // Only the target is ever asked about, once.
-    expect(queried).toEqual(address.startsWith('intent:') ? [readIntentLink(address)?.target] : []);
-  });
-
-  test('launcher errors propagate', async () => {
-    const failing = new Error('package manager gone');
-    await expect(
-      resolveIntentLink(parseAddress(whatsApp), { canLaunch: () => Promise.reject(failing) }),
-    ).rejects.toBe(failing);
   });
 });

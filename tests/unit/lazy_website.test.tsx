@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { CorvaneApp } from '../../src/main';
 import { nativeEvent, webViewHost } from './support/web_view';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 const mockEvaluated = jest.fn();
 jest.mock('../../src/screens/webview/website_view_screen', () => {
@@ -94,17 +95,22 @@ test('while hidden the store leaves the back button alone; once revealed it take
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
 });
 
-test('a load error during the onboarding shows the panel when the store is revealed', () => {
+test('a load that failed during the onboarding is tried again on reveal; the panel shows only if that fails', () => {
   render(<CorvaneApp />);
   presentFirstFrames();
-  act(() =>
-    webViewHost().props.onLoadingError(
-      nativeEvent('https://corvane.com', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-    ),
-  );
+  const fail = () =>
+    act(() =>
+      webViewHost().props.onLoadingError(
+        nativeEvent('https://corvane.com', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      ),
+    );
+  fail();
   expect(screen.getByText('Welcome to Corvane')).toBeTruthy();
 
   skip();
+  expect(Commands.reload).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Connection Error')).toBeNull();
+  fail();
   expect(screen.getByText('Connection Error')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
 });

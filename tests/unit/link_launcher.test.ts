@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { urlLauncher } from '../../src/core/platform/url_launcher';
-import { parseAddress } from '../../src/screens/webview/link_policy';
+import { parseAddress } from '../../src/core/address';
 
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);

@@ -91,7 +91,8 @@ describe('website view', () => {
     expect(host.props.javaScriptEnabled).toBe(true);
     expect(host.props.allowFileAccess).toBe(false);
     expect(host.props.mixedContentMode).toBe('never');
-    expect(host.props.messagingEnabled).toBe(false);
+    // The store's pages report where the finger is; nothing else is taken from messages.
+    expect(host.props.messagingEnabled).toBe(true);
   });
 
   test.each<[string, Step[], Seen]>([
@@ -296,12 +297,16 @@ describe('a dead renderer', () => {
     expect(seen()).toEqual({ bar: 100, panel: false, webViewShown: true });
   });
 
-  test('deaths more than 5 s apart each get a new view', () => {
+  test.each([
+    ['more than 5 s apart, each page loaded: a new view each time', true, false],
+    ['before the new view has loaded its page, however late: the panel', false, true],
+  ])('deaths %s', (_name, loaded, panel) => {
     renderView();
     dies();
-    act(() => jest.advanceTimersByTime(5000));
+    if (loaded) visit();
+    act(() => jest.advanceTimersByTime(8000));
     dies();
-    expect(seen().panel).toBe(false);
+    expect(seen().panel).toBe(panel);
   });
 });
 

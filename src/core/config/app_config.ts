@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { originOf } from '../address';
 
 const defaultWebUrl = 'https://corvane.com';
 
@@ -51,8 +52,11 @@ export function validateWebUrl(value: unknown, allowLoopbackHttp: boolean = __DE
   }
 
   const loopback = loopbackHosts.has(host.toLowerCase());
-  if (scheme === 'https') return value;
-  if (scheme === 'http' && loopback && allowLoopbackHttp) return value;
+  // In the form the web view reports (`https://corvane.com` for `HTTPS://Corv%61ne.com:0443`),
+  // so the store's own pages are known as its own.
+  const canonical = `${originOf(value)}${value.slice(match[0].length)}`;
+  if (scheme === 'https') return canonical;
+  if (scheme === 'http' && loopback && allowLoopbackHttp) return canonical;
   return fail(
     allowLoopbackHttp ? 'must use https (or http on 127.0.0.1 or localhost)' : 'must use https',
   );
@@ -72,5 +76,13 @@ export class AppConfig {
 
   static get webUrl(): string {
     return AppConfig.url;
+  }
+
+  /**
+   * Added to the system's user agent (`… Corvane/1.0.0`): the store can tell the app from a
+   * browser, and offer sign-in that works in a web view.
+   */
+  static get applicationName(): string {
+    return `Corvane/${Constants.expoConfig?.version ?? '0'}`;
   }
 }

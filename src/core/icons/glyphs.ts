@@ -8,6 +8,8 @@ export const glyphs = {
   storefront: require('../../../assets/icons/storefront.png') as ImageSourcePropType,
   wifiOff: require('../../../assets/icons/wifi_off.png') as ImageSourcePropType,
   refresh: require('../../../assets/icons/refresh.png') as ImageSourcePropType,
+  close: require('../../../assets/icons/close.png') as ImageSourcePropType,
+  lock: require('../../../assets/icons/lock.png') as ImageSourcePropType,
 } as const;
 
 export type GlyphName = keyof typeof glyphs;

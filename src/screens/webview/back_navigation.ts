@@ -31,3 +31,19 @@ export async function handleBackAction(deps: BackActionDeps): Promise<void> {
     await deps.exitApp();
   }
 }
+
+/**
+ * One back action while a window is open over the store: a step back in the window's own
+ * history, and once there is none (or it can't tell), the window closes.
+ */
+export async function handleWindowBack(history: PageHistory, close: () => void): Promise<void> {
+  try {
+    if ((await history.canGoBack()) === true) {
+      await history.goBack();
+      return;
+    }
+  } catch {
+    // No usable history: close instead.
+  }
+  close();
+}

@@ -13,6 +13,7 @@ import Portal from 'react-native-paper/src/components/Portal/Portal';
 import Text from 'react-native-paper/src/components/Typography/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { useKeyboardHeight } from '../../core/platform/keyboard';
 import { FilledButton, TextButton } from '../../core/theme/button';
 import { palette, withOpacity } from '../../core/theme/palette';
 
@@ -28,13 +29,18 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
   // On a landscape phone (or with large text) the texts scroll and the buttons stay in view.
   const { height } = useWindowDimensions();
   const { top, bottom } = useSafeAreaInsets();
-  const maxHeight = Math.max(height - top - bottom - 2 * dialogMargin, 0);
+  // A page may bring the keyboard up under the dialog; the dialog stays above it.
+  const keyboard = useKeyboardHeight();
+  const maxHeight = Math.max(height - top - bottom - keyboard - 2 * dialogMargin, 0);
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={() => onClose(undefined)}
-        style={[styles.dialog, { maxHeight }]}
+        style={[
+          styles.dialog,
+          keyboard > 0 ? { maxHeight, marginBottom: keyboard } : { maxHeight },
+        ]}
         testID="exit-dialog"
       >
         <ScrollView style={styles.body} testID="exit-dialog-body">
@@ -76,6 +82,7 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
 
 interface ExitDialogHandle {
   ask: () => Promise<ExitAnswer>;
+  dismiss: () => void;
 }
 
 /** Owns the dialog's visibility, so opening it re-renders nothing but the dialog. */
@@ -83,18 +90,6 @@ const ExitDialogHost = forwardRef<ExitDialogHandle>(function ExitDialogHost(_pro
   const isMounted = useMounted();
   const [visible, setVisible] = useState(false);
   const pending = useRef<((answer: ExitAnswer) => void)[]>([]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      ask: () =>
-        new Promise<ExitAnswer>((resolve) => {
-          pending.current.push(resolve);
-          setVisible(true);
-        }),
-    }),
-    [],
-  );
 
   const onClose = useCallback(
     (answer: ExitAnswer) => {
@@ -106,19 +101,40 @@ const ExitDialogHost = forwardRef<ExitDialogHandle>(function ExitDialogHost(_pro
     [isMounted],
   );
 
+  useImperativeHandle(
+    ref,
+    () => ({
+      ask: () =>
+        new Promise<ExitAnswer>((resolve) => {
+          pending.current.push(resolve);
+          setVisible(true);
+        }),
+      dismiss: () => {
+        if (pending.current.length > 0) onClose(undefined);
+      },
+    }),
+    [onClose],
+  );
+
   return <ExitDialog visible={visible} onClose={onClose} />;
 });
 
 /** The exit dialog as an awaitable question: render `dialog`, then `await askToExit()`. */
-export function useExitDialog(): { dialog: ReactElement; askToExit: () => Promise<ExitAnswer> } {
+export function useExitDialog(): {
+  dialog: ReactElement;
+  askToExit: () => Promise<ExitAnswer>;
+  /** Closes the dialog, if open, as a tap outside it would. */
+  dismissExit: () => void;
+} {
   const ref = useRef<ExitDialogHandle>(null);
   const askToExit = useCallback(async () => {
     if (!ref.current) throw new Error('The exit dialog is not mounted');
     return ref.current.ask();
   }, []);
+  const dismissExit = useCallback(() => ref.current?.dismiss(), []);
   // One element for the screen's whole life: a new one would update Paper's portal host each render.
   const dialog = useMemo(() => <ExitDialogHost ref={ref} />, []);
-  return { dialog, askToExit };
+  return { dialog, askToExit, dismissExit };
 }
 
 const dialogMargin = 24;

@@ -1,8 +1,5 @@
-import type { UrlLauncher } from '../../core/platform/url_launcher';
-import { isWebAddress, parseAddress, type ParsedAddress } from './link_policy';
-
 /** The parts of an Android `intent:` link that are used; components, flags and other extras never are. */
-interface IntentLink {
+export interface IntentLink {
   /** `scheme://…`: the intent's data with its own scheme. */
   target?: string;
   package?: string;
@@ -51,37 +48,4 @@ export function readIntentLink(address: string): IntentLink | undefined {
     link.target = `${scheme}:${address.slice(intentPrefix.length, hash)}`;
   }
   return link;
-}
-
-function parseOrNothing(text: string): ParsedAddress | undefined {
-  try {
-    return parseAddress(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Turns an intent link into an address the launcher can open, as Chrome does: the target
- * when an application takes it, else a web fallback, else the store page of the named
- * package. Anything else is returned unchanged. Launcher errors propagate.
- */
-export async function resolveIntentLink(
-  uri: ParsedAddress,
-  launcher: Pick<UrlLauncher, 'canLaunch'>,
-): Promise<ParsedAddress> {
-  if (uri.scheme !== 'intent') return uri;
-  const link = readIntentLink(String(uri));
-  if (link === undefined) return uri;
-
-  const target = link.target === undefined ? undefined : parseOrNothing(link.target);
-  if (target !== undefined && (await launcher.canLaunch(target)) === true) return target;
-
-  const fallback = link.fallbackUrl === undefined ? undefined : parseOrNothing(link.fallbackUrl);
-  if (fallback !== undefined && isWebAddress(fallback)) return fallback;
-
-  if (link.package !== undefined) {
-    return parseAddress(`market://details?id=${link.package}`);
-  }
-  return uri;
 }

@@ -1,50 +1,107 @@
-import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
-import { resolveIntentLink } from './intent_links';
-import { decideNavigation, hasWhatsAppHost, isWebAddress, parseAddress } from './link_policy';
-import type { ParsedAddress } from './link_policy';
-import type { NavigationRoute, NavigationRouter } from './web_view_controller';
+import {
+  hasOrigin,
+  isWebAddress,
+  parseAddress,
+  tryParseAddress,
+  upgradeToHttps,
+  type Address,
+} from '../../core/address';
+import { readIntentLink } from './intent_links';
+import { hasWhatsAppHost, isPageLocal, whatsAppProbe } from './link_policy';
 
 /**
- * A release build cannot load clear-text pages, so an http page that would load in the view
- * is loaded over https instead, as a browser's HTTPS-first mode does.
+ * What one navigation comes to. `allow`: the web view follows it itself. `load`: the app
+ * loads another address in its place. `launch`: another app opens the address; when the
+ * launch fails (no app takes it), or `ifInstalled` says the app isn't there, `otherwise`
+ * follows. `noApp`: the page stays and the customer is told. `drop`: nothing happens.
  */
-function inView(uri: ParsedAddress): NavigationRoute {
-  if (uri.scheme !== 'http') return 'allow';
-  const text = String(uri);
-  const upgraded = `https${text.slice('http'.length)}`;
-  return { load: upgraded.replace(/^(https:\/\/[^/?#]*?):80(?=[/?#]|$)/i, '$1') };
+export type LinkEffect =
+  | { type: 'allow' }
+  | { type: 'drop' }
+  | { type: 'load'; address: string; upgradeOf?: string }
+  | { type: 'launch'; address: string; ifInstalled?: string; otherwise: LinkEffect }
+  | { type: 'noApp' };
+
+export interface RouteContext {
+  /** `location.origin` of the store. */
+  storeOrigin: string;
+  /** False while the store is hidden: nothing is handed to another app then. */
+  handOff: boolean;
 }
 
+const allow: LinkEffect = { type: 'allow' };
+const drop: LinkEffect = { type: 'drop' };
+const noApp: LinkEffect = { type: 'noApp' };
+
 /**
- * The web view's navigation-request hook. Answers at once when the launcher is not needed;
- * otherwise a promise, which rejects with the parser's or the launcher's error.
+ * A web page loads in the view. A release build can't load clear-text pages, so an http page
+ * of anywhere but the store is loaded over https, as a browser's HTTPS-first mode does.
  */
-export function createNavigationRouter(launcher: UrlLauncher = urlLauncher): NavigationRouter {
-  return (url) => {
-    let uri: ParsedAddress;
-    try {
-      uri = parseAddress(url);
-    } catch (error) {
-      // Never thrown at the web view's event: the decision ends with the error instead.
-      return Promise.reject(error as Error);
-    }
-    if (isWebAddress(uri) && !hasWhatsAppHost(uri)) return inView(uri);
-    return routeWithLauncher(uri, launcher);
+function inView(uri: Address, context: RouteContext): LinkEffect {
+  if (uri.scheme !== 'http' || hasOrigin(uri, context.storeOrigin)) return allow;
+  return { type: 'load', address: upgradeToHttps(uri), upgradeOf: uri.text };
+}
+
+function webPage(uri: Address, context: RouteContext): LinkEffect {
+  if (!hasWhatsAppHost(uri)) return inView(uri, context);
+  // Every browser takes a WhatsApp web link, so whether WhatsApp is there is asked first.
+  return {
+    type: 'launch',
+    address: uri.text,
+    ifInstalled: whatsAppProbe,
+    otherwise: inView(uri, context),
   };
 }
 
+/** An effect for an address other than the requested one: where it would be allowed, it is loaded. */
+function instead(uri: Address, context: RouteContext): LinkEffect {
+  const effect = webPage(uri, context);
+  if (effect.type === 'allow') return { type: 'load', address: uri.text };
+  if (effect.type === 'launch' && effect.otherwise.type === 'allow') {
+    return { ...effect, otherwise: { type: 'load', address: uri.text } };
+  }
+  return effect;
+}
+
 /**
- * The policy's allow for a non-web address would only end in a failed load, so the link goes
- * nowhere and the user is told no app takes it. The view cannot follow an intent link
- * itself, so the policy decides on the address it resolves to, which loads in its place.
+ * Android's `intent:` links, as Chrome opens them: the target app; if none takes it, the web
+ * fallback in the view; else the Play Store page of the named package.
  */
-async function routeWithLauncher(
-  uri: ParsedAddress,
-  launcher: UrlLauncher,
-): Promise<NavigationRoute> {
-  const target = uri.scheme === 'intent' ? await resolveIntentLink(uri, launcher) : uri;
-  if ((await decideNavigation(target, launcher)) === 'block') return 'block';
-  if (!isWebAddress(target)) return 'unlaunchable';
-  const route = inView(target);
-  return route === 'allow' && target !== uri ? { load: String(target) } : route;
+function intentLink(uri: Address, context: RouteContext): LinkEffect {
+  const link = readIntentLink(uri.text);
+  if (link === undefined) return { type: 'launch', address: uri.text, otherwise: noApp };
+  const fallback = link.fallbackUrl === undefined ? undefined : tryParseAddress(link.fallbackUrl);
+  const store: LinkEffect =
+    link.package === undefined
+      ? noApp
+      : { type: 'launch', address: `market://details?id=${link.package}`, otherwise: noApp };
+  const otherwise =
+    fallback !== undefined && isWebAddress(fallback) ? instead(fallback, context) : store;
+  const target = link.target === undefined ? undefined : tryParseAddress(link.target);
+  if (target === undefined || isPageLocal(target)) return otherwise;
+  return isWebAddress(target)
+    ? instead(target, context)
+    : { type: 'launch', address: target.text, otherwise };
+}
+
+function route(uri: Address, context: RouteContext): LinkEffect {
+  if (isWebAddress(uri)) return webPage(uri, context);
+  if (isPageLocal(uri)) return drop;
+  if (uri.scheme === 'intent') return intentLink(uri, context);
+  // Launched straight away: on Android 11+ a "can open?" query says no for every app the
+  // manifest doesn't name, while the launch itself (startActivity) reaches any of them.
+  return { type: 'launch', address: uri.text, otherwise: noApp };
+}
+
+function withoutLaunches(effect: LinkEffect): LinkEffect {
+  return effect.type === 'launch' ? drop : effect;
+}
+
+/**
+ * The link policy for one navigation, decided from its address alone. Throws the parser's
+ * `AddressError` for an address the web view couldn't follow either.
+ */
+export function routeNavigation(url: string, context: RouteContext): LinkEffect {
+  const effect = route(parseAddress(url), context);
+  return context.handOff ? effect : withoutLaunches(effect);
 }

@@ -1,45 +1,35 @@
-import { useCallback, useMemo, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import ProgressBar from 'react-native-paper/src/components/ProgressBar';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { hasOrigin, originOf } from '../../core/address';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
+import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
+import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
 import { reportUncaught } from '../../core/report_error';
-import { Icon } from '../../core/icons/icon';
-import { FilledButton } from '../../core/theme/button';
 import { SnackBar } from '../../core/theme/snack_bar';
-import { palette, withOpacity } from '../../core/theme/palette';
-import { handleBackAction } from './back_navigation';
+import { palette } from '../../core/theme/palette';
+import { handleBackAction, handleWindowBack } from './back_navigation';
 import { useExitDialog } from './exit_dialog';
-import { originOf, pageCanvasScript } from './page_canvas';
-import { PullToRefresh } from './pull_to_refresh';
-import { WebViewController, type NavigationRouter } from './web_view_controller';
-import { WebViewDisplay } from './web_view_display';
-import { initialWebViewState, webViewReducer, type WebViewEvent } from './web_view_state';
+import { routeNavigation } from './link_routing';
+import { pageCanvasScript } from './page_canvas';
+import { closeMessage, pullMessages, pullReporterScript, windowCloseScript } from './page_scripts';
+import { SiteBar } from './site_bar';
+import type { NavigationRouter, WebViewController } from './web_view_controller';
+import { usePane, WebPane } from './web_pane';
+import type { ScreenEvent } from './web_view_state';
 
 interface MobileWebsiteViewProps {
   url: string;
-  /** Decides each navigation before the web view follows it. */
-  onNavigationRequest?: NavigationRouter;
+  /** Opens addresses in the phone's other apps. */
+  launcher?: UrlLauncher;
   /** False while the screen is mounted but not shown: it leaves the back button alone. */
   active?: boolean;
+  /** Added to the web view's user agent. */
+  applicationName?: string;
 }
 
-const allowEverything: NavigationRouter = () => 'allow';
 const noticeMs = 4000;
-
-function initWebView(
-  url: string,
-  route: NavigationRouter,
-  emit: (event: WebViewEvent) => void,
-): WebViewController {
-  const controller = new WebViewController(route, emit);
-  // Set-up commands are issued without waiting; they apply in order before the first load.
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.setBackgroundColor(palette.navy);
-  void controller.loadRequest(url);
-  return controller;
-}
 
 /** Takes the hardware back action while it is mounted. */
 function HardwareBack({ onBack }: { onBack: () => void }) {
@@ -47,154 +37,226 @@ function HardwareBack({ onBack }: { onBack: () => void }) {
   return null;
 }
 
+interface OpenWindow {
+  /** A new window gets a new id; an address sent to an open window only a new `serial`. */
+  id: number;
+  url: string;
+  serial: number;
+}
+
+interface WindowPaneProps {
+  window: OpenWindow;
+  route: NavigationRouter;
+  launcher: UrlLauncher;
+  storeOrigin: string;
+  onScreenEvent: (event: ScreenEvent) => void;
+  onClose: () => void;
+  /** Where the screen finds the window's controller for the back action. */
+  controllerRef: { current: WebViewController | null };
+  applicationName?: string;
+}
+
+/** A window a page opened, over the store page, which stays loaded underneath. */
+function WindowPane({
+  window,
+  route,
+  launcher,
+  storeOrigin,
+  onScreenEvent,
+  onClose,
+  controllerRef,
+  applicationName,
+}: WindowPaneProps) {
+  const pane = usePane({
+    url: window.url,
+    route,
+    launcher,
+    onScreenEvent,
+    homeOrigin: storeOrigin,
+  });
+  const { controller } = pane;
+
+  useEffect(() => {
+    controllerRef.current = controller;
+    return () => {
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [controller, controllerRef]);
+
+  // One window at a time: another one asked for meanwhile loads in this one.
+  const firstSerial = useRef(window.serial);
+  useEffect(() => {
+    if (window.serial !== firstSerial.current) controller.navigate(window.url);
+  }, [controller, window.serial, window.url]);
+
+  const pageScript = useMemo(
+    () => `${windowCloseScript}\n${pageCanvasScript(storeOrigin, palette.white)}`,
+    [storeOrigin],
+  );
+  // Any page in the window may close it, as a script-opened browser window may close itself.
+  const onMessage = useCallback(
+    (data: string) => {
+      if (data === closeMessage) onClose();
+    },
+    [onClose],
+  );
+
+  return (
+    <View style={styles.window} testID="window">
+      <WebPane
+        pane={pane}
+        pageScript={pageScript}
+        startScript={windowCloseScript}
+        windowsOpen="page"
+        pull={false}
+        showProgress
+        onMessage={onMessage}
+        applicationName={applicationName}
+        testIdPrefix="window-"
+        bar={
+          <SiteBar
+            url={pane.state.pageUrl}
+            onClose={onClose}
+            closeLabel="Close window"
+            testID="window-bar"
+          />
+        }
+      />
+    </View>
+  );
+}
+
 export function MobileWebsiteView({
   url,
-  onNavigationRequest = allowEverything,
+  launcher = urlLauncher,
   active = true,
+  applicationName,
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
-  const [state, dispatch] = useReducer(webViewReducer, initialWebViewState);
-  // Web view events may arrive after the screen has gone; they change nothing then.
-  const onEvent = useCallback(
-    (event: WebViewEvent) => {
-      if (isMounted()) dispatch(event);
+  const storeOrigin = useMemo(() => originOf(url), [url]);
+  const [notice, setNotice] = useState(0);
+  const [openWindow, setOpenWindow] = useState<OpenWindow | undefined>(undefined);
+  const windowController = useRef<WebViewController | null>(null);
+
+  // Read at each decision: a navigation of the hidden store hands nothing to another app.
+  const revealed = useRef(active);
+  useEffect(() => {
+    revealed.current = active;
+  }, [active]);
+  const route = useCallback<NavigationRouter>(
+    (address) => routeNavigation(address, { storeOrigin, handOff: revealed.current }),
+    [storeOrigin],
+  );
+
+  const onScreenEvent = useCallback(
+    (event: ScreenEvent) => {
+      if (!isMounted()) return;
+      if (event.type === 'noAppForLink') {
+        // Each link gets its own notice, timed from that link.
+        setNotice((count) => count + 1);
+      } else {
+        setOpenWindow((open) =>
+          open
+            ? { ...open, url: event.url, serial: open.serial + 1 }
+            : { id: Date.now(), url: event.url, serial: 0 },
+        );
+      }
     },
     [isMounted],
   );
-  // Created once, before the first render; the page and its history live with it.
-  const [controller] = useState(() => initWebView(url, onNavigationRequest, onEvent));
-  const pageScript = useMemo(() => pageCanvasScript(originOf(url), palette.white), [url]);
 
-  const reload = useCallback(async () => {
-    dispatch({ type: 'reloadStarted' });
-    try {
-      await controller.reload();
-    } catch {
-      dispatch({ type: 'reloadFailed' });
-    }
-  }, [controller]);
+  const main = usePane({ url, route, launcher, onScreenEvent, homeOrigin: storeOrigin });
+  const { controller, state, dispatch, reload } = main;
 
+  // A load that failed while the store was hidden is tried again as it is revealed; the
+  // panel shows only if that fails too. Before paint, so the panel never flashes.
+  const wasActive = useRef(active);
+  useLayoutEffect(() => {
+    if (active && !wasActive.current && state.hasError) void reload();
+    wasActive.current = active;
+  }, [active, state.hasError, reload]);
+
+  const pageScript = useMemo(
+    () => `${pageCanvasScript(storeOrigin, palette.white)}\n${pullReporterScript(storeOrigin)}`,
+    [storeOrigin],
+  );
+  // Only the store's own pages may say where the finger is, and only arm or disarm the pull.
+  const onMessage = useCallback(
+    (data: string, pageUrl: string) => {
+      if (!hasOrigin(pageUrl, storeOrigin)) return;
+      if (data === pullMessages.atTop) dispatch({ type: 'pullReported', atTop: true });
+      else if (data === pullMessages.inside) dispatch({ type: 'pullReported', atTop: false });
+    },
+    [storeOrigin, dispatch],
+  );
+
+  const closeWindow = useCallback(() => setOpenWindow(undefined), []);
   const { dialog, askToExit } = useExitDialog();
   const onBack = useCallback(() => {
-    handleBackAction({ history: () => controller, isMounted, askToExit, exitApp }).catch(
-      reportUncaught,
-    );
-  }, [controller, isMounted, askToExit]);
-  const dismissNotice = useCallback(() => dispatch({ type: 'noticeDismissed' }), []);
+    const inWindow = windowController.current;
+    const handled = inWindow
+      ? handleWindowBack(inWindow, closeWindow)
+      : handleBackAction({ history: () => controller, isMounted, askToExit, exitApp });
+    handled.catch(reportUncaught);
+  }, [controller, isMounted, askToExit, closeWindow]);
+  const dismissNotice = useCallback(() => setNotice(0), []);
 
-  const { progress, isLoading, hasError, noAppNotice, viewGeneration } = state;
+  const onStorePage = hasOrigin(state.pageUrl, storeOrigin);
+  const backToStore = useCallback(() => {
+    controller.navigate(controller.lastHomePage ?? url);
+  }, [controller, url]);
 
   return (
     <View style={styles.screen} testID="website-screen">
       {active && <HardwareBack onBack={onBack} />}
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.fill}>
-          {/* Hidden, not removed, while the panel shows: unmounting would lose the page. */}
-          <View style={hasError ? styles.hidden : styles.fill} testID="web-view-layer">
-            <PullToRefresh onRefresh={reload}>
-              {(onScroll) => (
-                <WebViewDisplay
-                  // A new key gives a new web view after the renderer of the old one died.
-                  key={viewGeneration}
-                  controller={controller}
-                  onEvent={onEvent}
-                  pageScript={pageScript}
-                  onScroll={onScroll}
-                  testID="web-view"
+        {/* Edge to edge the window no longer shrinks for the keyboard: the page's area ends at it. */}
+        <KeyboardInsetView testID="keyboard-area">
+          <WebPane
+            pane={main}
+            pageScript={pageScript}
+            windowsOpen="window"
+            // Another site's page, or a container scrolled inside the store's, never reloads by a pull.
+            pull={onStorePage && state.innerAtTop}
+            showProgress={active}
+            onMessage={onMessage}
+            applicationName={applicationName}
+            bar={
+              onStorePage ? undefined : (
+                <SiteBar
+                  url={state.pageUrl}
+                  onClose={backToStore}
+                  closeLabel="Back to the store"
+                  testID="site-bar"
                 />
-              )}
-            </PullToRefresh>
-          </View>
-          {/* Not drawn while hidden: its running animation would cost frames for nothing. */}
-          {isLoading && active && (
-            <View style={styles.progressWrap} pointerEvents="none">
-              <ProgressBar
-                testID="progress-bar"
-                style={styles.progress}
-                color={palette.accent}
-                progress={progress > 0 ? progress / 100 : undefined}
-                indeterminate={progress <= 0}
-                accessibilityLabel="Page loading"
-              />
-            </View>
+              )
+            }
+          />
+          {openWindow && (
+            <WindowPane
+              key={openWindow.id}
+              window={openWindow}
+              route={route}
+              launcher={launcher}
+              storeOrigin={storeOrigin}
+              onScreenEvent={onScreenEvent}
+              onClose={closeWindow}
+              controllerRef={windowController}
+              applicationName={applicationName}
+            />
           )}
-          {hasError && <ErrorPanel onRetry={reload} />}
-          <SnackBar visible={noAppNotice} onDismiss={dismissNotice} duration={noticeMs}>
+          <SnackBar key={notice} visible={notice > 0} onDismiss={dismissNotice} duration={noticeMs}>
             No app on this phone can open this link.
           </SnackBar>
-        </View>
+        </KeyboardInsetView>
       </SafeAreaView>
       {dialog}
     </View>
   );
 }
 
-const retryIcon = ({ color }: { color: string }) => <Icon name="refresh" size={20} color={color} />;
-
-/** Centred when it fits; scrolls when it does not (a phone held sideways). */
-function ErrorPanel({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ScrollView
-      style={styles.panel}
-      contentContainerStyle={styles.panelContent}
-      testID="error-panel"
-    >
-      <View style={styles.disc}>
-        <Icon name="wifiOff" size={56} color={palette.accent} />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Connection Error
-      </Text>
-      <Text style={styles.message}>
-        Could not connect to Corvane. Please check your internet connection and try again.
-      </Text>
-      <FilledButton
-        onPress={onRetry}
-        accessibilityLabel="Retry"
-        accessibilityRole="button"
-        buttonColor={palette.accent}
-        textColor={palette.white}
-        style={styles.retry}
-        icon={retryIcon}
-      >
-        Retry
-      </FilledButton>
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.navy },
   fill: { flex: 1 },
-  hidden: { display: 'none' },
-  progress: { height: 3, backgroundColor: 'transparent' },
-  progressWrap: { position: 'absolute', left: 0, top: 0, right: 0 },
-  panel: StyleSheet.absoluteFill,
-  panelContent: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 24,
-  },
-  disc: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: withOpacity(palette.accent, 12),
-    borderWidth: 1,
-    borderColor: withOpacity(palette.accent, 30),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-  },
-  title: { color: palette.white, fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  message: {
-    color: withOpacity(palette.white, 70),
-    fontSize: 14.5,
-    lineHeight: 14.5 * 1.4,
-    textAlign: 'center',
-    marginBottom: 28,
-  },
-  retry: { width: 200, height: 48, borderRadius: 10 },
+  window: { ...StyleSheet.absoluteFill, backgroundColor: palette.navy },
 });

@@ -14,6 +14,8 @@ const spinnerOffset = spinnerRestingTop - androidSpinnerTravel;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
+  /** False where a pull must never reload (another site's page, a scrolled container). */
+  enabled?: boolean;
   /** Renders the scrollable page; it reports its scroll offset through `onScroll`. */
   children: (onScroll: (event: ScrollOffsetEvent) => void) => ReactNode;
 }
@@ -22,7 +24,7 @@ export interface PullToRefreshProps {
  * Pull-to-refresh around a web page. The pull is armed only while the page reports that it
  * is scrolled to its top, so scrolling up inside the page never starts a refresh.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, enabled = true, children }: PullToRefreshProps) {
   const isMounted = useMounted();
   const [atTop, setAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -49,7 +51,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={atTop || refreshing}
+          enabled={(enabled && atTop) || refreshing}
           onRefresh={refresh}
           progressViewOffset={spinnerOffset}
           colors={[palette.accent]}

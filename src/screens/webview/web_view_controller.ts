@@ -1,14 +1,11 @@
+import { hasOrigin, isWebAddress, normaliseAddress, tryParseAddress } from '../../core/address';
+import type { UrlLauncher } from '../../core/platform/url_launcher';
 import { reportUncaught } from '../../core/report_error';
+import type { LinkEffect } from './link_routing';
 import type { WebViewEvent } from './web_view_state';
 
-/**
- * What to do with one navigation: follow it, let it go nowhere (handed elsewhere or
- * dropped), tell the user that no app takes it, or load another web address instead.
- */
-export type NavigationRoute = 'allow' | 'block' | 'unlaunchable' | { load: string };
-
-/** Answers at once where it can; a promise rejects with the reason the navigation failed. */
-export type NavigationRouter = (url: string) => NavigationRoute | Promise<NavigationRoute>;
+/** The link policy for one address, with the screen's context already bound. */
+export type NavigationRouter = (url: string) => LinkEffect;
 
 interface NavigationRequest {
   url: string;
@@ -25,13 +22,42 @@ export interface WebViewHandle {
 
 type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** Where a decision's load goes: this page, a new window over it, or nowhere (a sub-frame). */
+type LoadTarget = 'page' | 'window' | 'none';
+
+interface Decision {
+  url: string;
+  /** The navigation's number; its effects hold only while it is the newest. */
+  number: number;
+  into: LoadTarget;
+}
+
+interface ControllerOptions {
+  route: NavigationRouter;
+  emit: (event: WebViewEvent) => void;
+  launcher: UrlLauncher;
+  /** The store's origin: the controller remembers the last of its pages the view was on. */
+  homeOrigin?: string;
+  now?: () => number;
+}
+
 /** A renderer that dies again this soon after the last death gets the error panel instead. */
 const rendererRetryWindowMs = 5000;
-
-const webAddress = /^https?:/i;
+/** How long the app's own load may take to come back to the navigation hook. */
+const passMs = 1000;
 
 function notAttached(): Error {
   return new Error('The web view is not on screen');
+}
+
+function isWebText(url: string): boolean {
+  const uri = tryParseAddress(url);
+  return uri !== undefined && isWebAddress(uri);
+}
+
+function keyOf(url: string): string {
+  const uri = tryParseAddress(url);
+  return uri === undefined ? url : normaliseAddress(uri);
 }
 
 /**
@@ -39,8 +65,9 @@ function notAttached(): Error {
  * web view element to it; the page and its history outlive a hidden display, but not a dead
  * renderer, after which a new view opens the page the user was on.
  *
- * The web view must be answered at once, so a decision that takes longer is answered "no"
- * and carried out later by the one rule in `carryOut`.
+ * The web view must be answered at once, so anything that has to wait (a launch, the
+ * question whether WhatsApp is there) is answered "no" and carried out by `perform`, under
+ * one rule: a navigation that a newer one has overtaken has no effect any more.
  */
 export class WebViewController {
   javaScriptMode: JavaScriptMode = 'disabled';
@@ -51,18 +78,31 @@ export class WebViewController {
   private view: WebViewHandle | null = null;
   private historyBack = false;
   private pageUrl: string | undefined;
-  /** Counts main-frame navigations; a late decision holds only while its number is the newest. */
+  /** Counts navigations; a decision's effects hold only while its number is the newest. */
   private latest = 0;
-  /** The one address the app itself is loading, let through when the web view asks about it. */
-  private pass: string | undefined;
+  /** The one address the app itself is loading, let through once when the web view asks. */
+  private pass: { key: string; until: number } | undefined;
+  /** An http address loaded over https, until a page starts: the same one again is a loop. */
+  private upgraded: string | undefined;
   private lastRendererDeath = -Infinity;
   private viewDead = false;
+  /** A new view has opened a page that hasn't finished loading yet. */
+  private replacementLoading = false;
 
-  constructor(
-    private readonly route: NavigationRouter,
-    private readonly emit: (event: WebViewEvent) => void,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly route: NavigationRouter;
+  private readonly emit: (event: WebViewEvent) => void;
+  private readonly launcher: UrlLauncher;
+  private readonly homeOrigin: string;
+  private readonly now: () => number;
+  private homePage: string | undefined;
+
+  constructor(options: ControllerOptions) {
+    this.route = options.route;
+    this.emit = options.emit;
+    this.launcher = options.launcher;
+    this.homeOrigin = options.homeOrigin ?? '';
+    this.now = options.now ?? Date.now;
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -80,7 +120,7 @@ export class WebViewController {
       throw new Error(`Cannot load an address without a scheme: ${uri}`);
     }
     this.source = { uri, method: 'GET' };
-    this.pageUrl = uri;
+    this.notePage(uri);
     return Promise.resolve();
   }
 
@@ -107,6 +147,21 @@ export class WebViewController {
     this.view.goBack();
   }
 
+  /**
+   * Goes to a web address as if the customer had tapped a link to it: it overtakes every
+   * pending decision. Before a view is on screen it becomes the page the view opens.
+   */
+  navigate(url: string): void {
+    if (!isWebText(url)) return;
+    this.overtake();
+    if (!this.view || this.viewDead) {
+      this.source = { uri: url, method: 'GET' };
+      this.notePage(url);
+      return;
+    }
+    this.loadInPage(url);
+  }
+
   attach(view: WebViewHandle): void {
     this.view = view;
   }
@@ -118,23 +173,33 @@ export class WebViewController {
 
   /** The web view's question before it follows a navigation; answered at once. */
   shouldStart(request: NavigationRequest): boolean {
-    if (!request.isTopFrame) {
-      // A frame's own navigation: decided like any other, but it never moves the main page.
-      return this.decide(request, undefined, true);
-    }
     const pass = this.pass;
     this.pass = undefined;
+    if (!request.isTopFrame) {
+      // A frame's own navigation: decided like any other, but it never moves the main page.
+      return this.decide({ url: request.url, number: this.latest, into: 'none' });
+    }
     const number = this.overtake();
-    if (pass !== undefined && pass === passKey(request.url)) return true;
-    return this.decide(request, number, true);
+    const key = keyOf(request.url);
+    if (pass !== undefined && pass.key === key && this.now() <= pass.until) return true;
+    if (this.upgraded !== undefined && this.upgraded === key) {
+      // The https page sent us back to http: browsers' HTTPS-first modes give up here too.
+      this.upgraded = undefined;
+      this.emit({ type: 'mainFrameError' });
+      return false;
+    }
+    return this.decide({ url: request.url, number, into: 'page' });
   }
 
-  /** A page asked for a new window: decided like a link, and shown in this view if at all. */
-  openWindow(url: string): void {
+  /**
+   * A page asked for a new window: decided like a link. A web page opens in a window over
+   * this one, which stays as it is; a window opened from a window loads in that window.
+   */
+  openWindow(url: string, into: 'window' | 'page'): void {
     this.pass = undefined;
     const number = this.overtake();
     // Nothing follows a window by itself, so even an allow at once is carried out here.
-    this.decide({ url, isTopFrame: true }, number, false);
+    if (this.decide({ url, number, into })) this.perform({ type: 'allow' }, { url, number, into });
   }
 
   /**
@@ -142,9 +207,13 @@ export class WebViewController {
    * later tap was asked about.
    */
   pageStarted(url: string): void {
-    // The load the pass was made for has begun without the web view asking about it.
-    if (this.pass !== undefined && this.pass === passKey(url)) this.pass = undefined;
+    this.pass = undefined;
+    this.upgraded = undefined;
     this.notePage(url);
+  }
+
+  pageFinished(): void {
+    this.replacementLoading = false;
   }
 
   historyChanged(canGoBack: boolean, url: string): void {
@@ -152,10 +221,16 @@ export class WebViewController {
     this.notePage(url);
   }
 
+  /** The last page of the store's origin the view was on (or opens first). */
+  get lastHomePage(): string | undefined {
+    return this.homePage;
+  }
+
   /**
    * The renderer was killed (memory pressure) or crashed, and the view with it. A new view
    * opens the page the user was on; its history is gone. A second death in quick
-   * succession shows the error panel, whose Retry tries a new view again.
+   * succession, or one before the new view's page has loaded, shows the error panel, whose
+   * Retry tries a new view again.
    */
   rendererGone(url: string | undefined): void {
     if (url !== undefined) this.notePage(url);
@@ -165,20 +240,27 @@ export class WebViewController {
     this.overtake();
     this.viewDead = true;
     const at = this.now();
-    const again = at - this.lastRendererDeath < rendererRetryWindowMs;
+    const again = this.replacementLoading || at - this.lastRendererDeath < rendererRetryWindowMs;
     this.lastRendererDeath = at;
-    if (again) this.emit({ type: 'mainFrameError' });
-    else this.replaceView();
+    if (again) {
+      this.replacementLoading = false;
+      this.emit({ type: 'mainFrameError' });
+    } else {
+      this.replaceView();
+    }
   }
 
   private replaceView(): void {
     this.viewDead = false;
+    this.replacementLoading = true;
     if (this.pageUrl !== undefined) this.source = { uri: this.pageUrl, method: 'GET' };
     this.emit({ type: 'viewReplaced' });
   }
 
   private notePage(url: string): void {
-    if (webAddress.test(url)) this.pageUrl = url;
+    if (!isWebText(url)) return;
+    this.pageUrl = url;
+    if (hasOrigin(url, this.homeOrigin)) this.homePage = url;
   }
 
   private overtake(): number {
@@ -186,50 +268,78 @@ export class WebViewController {
     return this.latest;
   }
 
-  /**
-   * Returns the answer for the web view: true only for a plain allow given at once, and only
-   * when the web view itself will follow it.
-   */
-  private decide(
-    request: NavigationRequest,
-    number: number | undefined,
-    followsAllow: boolean,
-  ): boolean {
-    const route = this.route(request.url);
-    if (route === 'allow' && followsAllow) return true;
-    if (route instanceof Promise) {
-      route.then((late) => this.carryOut(late, request, number), reportUncaught);
-    } else {
-      this.carryOut(route, request, number);
+  /** Returns the answer for the web view: true only when it may follow the navigation itself. */
+  private decide(decision: Decision): boolean {
+    let effect: LinkEffect;
+    try {
+      effect = this.route(decision.url);
+    } catch (error) {
+      // An address the web view couldn't follow either: reported, and nothing happens.
+      reportUncaught(error);
+      return false;
     }
+    if (effect.type === 'allow' && decision.into !== 'window') return true;
+    this.perform(effect, decision);
     return false;
   }
 
-  /**
-   * The one rule for a decision the web view was not waiting for: only for the main frame,
-   * only while no newer navigation has overtaken it, and only web addresses are loaded.
-   */
-  private carryOut(route: NavigationRoute, request: NavigationRequest, number: number | undefined) {
-    if (number === undefined || number !== this.latest) return;
-    if (route === 'block') return;
-    if (route === 'unlaunchable') {
-      this.emit({ type: 'noAppForLink' });
+  /** Carries out an effect, only while no newer navigation has overtaken its decision. */
+  private perform(effect: LinkEffect, decision: Decision): void {
+    if (decision.number !== this.latest) return;
+    switch (effect.type) {
+      case 'drop':
+        return;
+      case 'noApp':
+        this.emit({ type: 'noAppForLink' });
+        return;
+      case 'allow':
+        this.load(decision.url, decision);
+        return;
+      case 'load':
+        this.load(effect.address, decision);
+        if (effect.upgradeOf !== undefined && decision.into === 'page') {
+          this.upgraded = keyOf(effect.upgradeOf);
+        }
+        return;
+      case 'launch':
+        this.launch(effect, decision).catch(reportUncaught);
+        return;
+    }
+  }
+
+  private async launch(
+    effect: Extract<LinkEffect, { type: 'launch' }>,
+    decision: Decision,
+  ): Promise<void> {
+    if (effect.ifInstalled !== undefined) {
+      const installed = (await this.launcher.canLaunch(effect.ifInstalled)) === true;
+      if (decision.number !== this.latest) return;
+      if (!installed) {
+        this.perform(effect.otherwise, decision);
+        return;
+      }
+    }
+    try {
+      await this.launcher.launch(effect.address);
+    } catch {
+      // No app took it (Android's startActivity found no activity).
+      this.perform(effect.otherwise, decision);
+    }
+  }
+
+  /** Only web addresses are loaded, and a sub-frame's decision never moves the page. */
+  private load(url: string, decision: Decision): void {
+    if (!isWebText(url) || decision.into === 'none') return;
+    if (decision.into === 'window') {
+      this.emit({ type: 'windowOpened', url });
       return;
     }
-    const target = route === 'allow' ? request.url : route.load;
-    if (!webAddress.test(target) || !this.view) return;
-    this.pass = passKey(target);
-    this.view.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
+    if (!this.view) return;
+    this.loadInPage(url);
   }
-}
 
-/**
- * The web view hands back an address the page navigates to normalised: scheme and host in
- * lower case, and an empty path as "/". The pass is compared in that form.
- */
-function passKey(url: string): string {
-  const match = /^(https?:\/\/)([^/?#]*)(.*)$/i.exec(url);
-  if (!match) return url;
-  const [, scheme = '', authority = '', rest = ''] = match;
-  return `${scheme.toLowerCase()}${authority.toLowerCase()}${rest.startsWith('/') ? rest : `/${rest}`}`;
+  private loadInPage(url: string): void {
+    this.pass = { key: keyOf(url), until: this.now() + passMs };
+    this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
 }

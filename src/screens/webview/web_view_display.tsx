@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -24,8 +25,16 @@ interface WebViewDisplayProps {
   onEvent: (event: WebViewEvent) => void;
   /** Runs in each main-frame page once its document has loaded. */
   pageScript?: string;
+  /** Runs in each main-frame page as its document starts. */
+  startScript?: string;
   style?: StyleProp<ViewStyle>;
   onScroll?: (event: ScrollOffsetEvent) => void;
+  /** Messages the page posts; hostile input, to be checked by the receiver. */
+  onMessage?: (data: string, pageUrl: string) => void;
+  /** Windows the page opens: over it, or (in a window) in its place. */
+  windowsOpen: 'window' | 'page';
+  /** Added to the system's user agent, so the store can tell the app from a browser. */
+  applicationName?: string;
   testID?: string;
 }
 
@@ -36,8 +45,12 @@ export function WebViewDisplay({
   controller,
   onEvent,
   pageScript,
+  startScript,
   style,
   onScroll,
+  onMessage,
+  windowsOpen,
+  applicationName,
   testID,
 }: WebViewDisplayProps) {
   const ref = useRef<WebView>(null);
@@ -54,7 +67,7 @@ export function WebViewDisplay({
       controller.pageStarted(nativeEvent.url);
       // Android sends this on every history update; one that is not loading is an in-page
       // change (pushState) or the error page of a failed load, not a page starting.
-      if (nativeEvent.loading !== false) onEvent({ type: 'pageStarted' });
+      if (nativeEvent.loading !== false) onEvent({ type: 'pageStarted', url: nativeEvent.url });
     },
     [controller, onEvent],
   );
@@ -63,7 +76,13 @@ export function WebViewDisplay({
       onEvent({ type: 'progress', percent: Math.round(nativeEvent.progress * 100) }),
     [onEvent],
   );
-  const onLoad = useCallback(() => onEvent({ type: 'pageFinished' }), [onEvent]);
+  const onLoad = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      controller.pageFinished();
+      onEvent({ type: 'pageFinished', url: nativeEvent.url });
+    },
+    [controller, onEvent],
+  );
   const onError = useCallback(
     (e: WebViewErrorEvent) => {
       // Our own panel replaces the library's error view.
@@ -82,8 +101,13 @@ export function WebViewDisplay({
     [controller],
   );
   const onOpenWindow = useCallback(
-    ({ nativeEvent }: WebViewOpenWindowEvent) => controller.openWindow(nativeEvent.targetUrl),
-    [controller],
+    ({ nativeEvent }: WebViewOpenWindowEvent) =>
+      controller.openWindow(nativeEvent.targetUrl, windowsOpen),
+    [controller, windowsOpen],
+  );
+  const onPageMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => onMessage?.(nativeEvent.data, nativeEvent.url),
+    [onMessage],
   );
   const onRenderProcessGone = useCallback(
     ({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
@@ -108,6 +132,8 @@ export function WebViewDisplay({
       mixedContentMode="never"
       injectedJavaScript={pageScript}
       injectedJavaScriptForMainFrameOnly
+      injectedJavaScriptBeforeContentLoaded={startScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       renderLoading={renderNothing}
       onLoadStart={onLoadStart}
       onLoadProgress={onLoadProgress}
@@ -118,6 +144,8 @@ export function WebViewDisplay({
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
       onScroll={onScroll}
+      onMessage={onMessage ? onPageMessage : undefined}
+      applicationNameForUserAgent={applicationName}
     />
   );
 }

@@ -1,36 +1,110 @@
+import { Linking } from 'react-native';
 import type { UrlLauncher } from '../../../src/core/platform/url_launcher';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS
+const { linkQueries } = require('../../../plugins/with_link_queries.js') as {
+  linkQueries: { intents: { scheme?: string }[] };
+};
+
+/** Schemes the manifest's <queries> declare: all that canOpenURL can see on Android 11+. */
+const declaredSchemes = new Set(linkQueries.intents.map((intent) => intent.scheme));
+
+const schemeOf = (url: string) => /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
+
+export interface Phone {
+  /** `query X` for canOpenURL, `launch X` for openURL, in order. */
+  calls: string[];
+  /** Answers the queries and launches held back with `hold`, in the order given. */
+  release: () => Promise<void>;
+}
+
 /**
- * A launcher that records every call in order (`query …`, `launch …`). Can-launch answers
- * come from `answers` in turn; once they run out, each query waits for `answer(url, yes)`.
+ * React Native's Linking as an Android 11+ phone answers it (IntentModule.kt): canOpenURL
+ * resolves a VIEW intent, which package visibility hides unless <queries> declares the
+ * scheme; openURL is startActivity, which reaches any installed app and rejects when none
+ * takes the address. `apps` are the schemes some installed app takes; a browser takes
+ * https. With `hold`, every answer waits for `release()`.
  */
-export function fakeLauncher(answers: unknown[] = [], launchResult: unknown = true) {
+export function androidPhone(apps: string[], { hold = false } = {}): Phone {
+  const installed = new Set([...apps, 'https', 'http']);
   const calls: string[] = [];
-  const pending = new Map<string, (yes: boolean) => void>();
+  const held: (() => void)[] = [];
+  const answer = <T>(value: () => T): Promise<T> =>
+    hold
+      ? new Promise<T>((resolve, reject) =>
+          held.push(() => {
+            try {
+              resolve(value());
+            } catch (error) {
+              reject(error as Error);
+            }
+          }),
+        )
+      : new Promise<T>((resolve, reject) => {
+          try {
+            resolve(value());
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+  jest.mocked(Linking.canOpenURL).mockImplementation((url) => {
+    calls.push(`query ${url}`);
+    const scheme = schemeOf(url) ?? '';
+    return answer(() => declaredSchemes.has(scheme) && installed.has(scheme));
+  });
+  jest.mocked(Linking.openURL).mockImplementation((url) => {
+    calls.push(`launch ${url}`);
+    return answer(() => {
+      if (!installed.has(schemeOf(url) ?? '')) {
+        throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+      }
+      return true;
+    });
+  });
+  const release = async () => {
+    for (const run of held.splice(0)) run();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { calls, release };
+}
+
+/**
+ * A launcher that records every call in order (`query …`, `launch …`). Queries answer from
+ * `installed` (the probe's scheme); launches of a scheme not in `installed` reject. Each
+ * answer waits for `answer(url)` when `deferred`.
+ */
+export function fakeLauncher(installed: string[] = [], { deferred = false } = {}) {
+  const calls: string[] = [];
+  const pending = new Map<string, () => void>();
+  const settle = <T>(url: string, value: () => T) =>
+    new Promise<T>((resolve, reject) => {
+      const run = () => {
+        try {
+          resolve(value());
+        } catch (error) {
+          reject(error as Error);
+        }
+      };
+      if (deferred) pending.set(url, run);
+      else run();
+    });
   const launcher: UrlLauncher = {
     canLaunch: (uri) => {
       calls.push(`query ${String(uri)}`);
-      if (answers.length > 0) return Promise.resolve(answers.shift() as boolean);
-      return new Promise((resolve) => pending.set(String(uri), resolve));
+      return settle(String(uri), () => installed.includes(schemeOf(String(uri)) ?? ''));
     },
-    launch: async (uri) => {
+    launch: (uri) => {
       calls.push(`launch ${String(uri)}`);
-      return launchResult;
+      return settle(String(uri), () => {
+        if (!installed.includes(schemeOf(String(uri)) ?? '')) throw new Error('No Activity found');
+        return true;
+      });
     },
   };
-  const answer = (uri: string, yes: boolean) => pending.get(uri)?.(yes);
+  const answer = (url: string) => {
+    const run = pending.get(url);
+    pending.delete(url);
+    run?.();
+  };
   return { launcher, calls, answer };
-}
-
-/** A launcher that says `yes` to every query. */
-export function steadyLauncher(yes: boolean) {
-  const fake = fakeLauncher();
-  const launcher: UrlLauncher = {
-    ...fake.launcher,
-    canLaunch: async (uri) => {
-      fake.calls.push(`query ${String(uri)}`);
-      return yes;
-    },
-  };
-  return { launcher, calls: fake.calls };
 }

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MobileWebsiteView } from '../../../src/screens/webview/mobile_view';
-import type { NavigationRouter } from '../../../src/screens/webview/web_view_controller';
+import type { UrlLauncher } from '../../../src/core/platform/url_launcher';
 import { nativeEvent, webViewHost } from './web_view';
 
 // Test files that use these helpers mock the native component with
@@ -11,14 +11,15 @@ import { nativeEvent, webViewHost } from './web_view';
 
 export interface ViewOptions {
   url?: string;
-  router?: NavigationRouter;
+  launcher?: UrlLauncher;
   active?: boolean;
+  applicationName?: string;
 }
 
-export function websiteView({ url = 'https://store.example', router, active }: ViewOptions = {}) {
+export function websiteView({ url = 'https://store.example', ...rest }: ViewOptions = {}) {
   return (
     <PaperProvider>
-      <MobileWebsiteView url={url} onNavigationRequest={router} active={active} />
+      <MobileWebsiteView url={url} {...rest} />
     </PaperProvider>
   );
 }

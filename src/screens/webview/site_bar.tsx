@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { tryParseAddress } from '../../core/address';
+import { Icon } from '../../core/icons/icon';
+import { palette, withOpacity } from '../../core/theme/palette';
+import { ThemedText } from '../../core/theme/text';
+
+interface SiteBarProps {
+  /** The page shown under the bar; its host is what the customer sees. */
+  url: string;
+  onClose: () => void;
+  /** What the close button says to a screen reader. */
+  closeLabel: string;
+  testID?: string;
+}
+
+/**
+ * A slim bar naming the site a page comes from, with a lock for https, as a browser's
+ * address bar would: the customer can tell a page from elsewhere from the store's own.
+ */
+export function SiteBar({ url, onClose, closeLabel, testID }: SiteBarProps) {
+  const uri = tryParseAddress(url);
+  const host = uri?.host ?? '';
+  const secure = uri?.scheme === 'https';
+  return (
+    <View style={styles.bar} testID={testID}>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+        style={styles.close}
+        testID={testID && `${testID}-close`}
+      >
+        <Icon name="close" size={20} color={palette.white} />
+      </Pressable>
+      {secure && <Icon name="lock" size={14} color={withOpacity(palette.white, 70)} />}
+      <ThemedText
+        variant="titleSmall"
+        numberOfLines={1}
+        ellipsizeMode="head"
+        style={styles.host}
+        accessibilityLabel={secure ? `${host}, secure connection` : `${host}, not secure`}
+      >
+        {host}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 16,
+    gap: 6,
+    backgroundColor: palette.navy,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: withOpacity(palette.white, 24),
+  },
+  close: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  host: { flexShrink: 1, color: palette.white },
+});
