@@ -8,7 +8,6 @@ import { fakeLauncher } from './support/launcher';
 
 const wa = 'https://wa.me/15551234567';
 const store = 'https://store.example/account';
-const tel = 'tel:+15551234567';
 const upi = 'upi://pay?pa=store@bank';
 
 const launchOr = (address: string, otherwise: LinkEffect): LinkEffect => ({
@@ -118,7 +117,7 @@ describe('effects', () => {
   test('a load is carried out at once and passes once, within a second', () => {
     const http = 'http://pay.example/return';
     const https = 'https://pay.example/return';
-    const { top, loaded, tick } = setUp({
+    const { top, loaded } = setUp({
       [http]: { type: 'load', address: https, upgradeOf: http },
     });
     expect(top(http)).toBe(false);
