@@ -1,5 +1,6 @@
-// Android 11 and later answer "no" to Linking.canOpenURL for apps the manifest does not
-// say it looks for, so the link policy's targets are declared as <queries>.
+// Android 11 and later hide from the app every other app its manifest does not say it looks
+// for: Linking.canOpenURL answers "no" for them, and so does the file chooser's check for a
+// camera app. So the link policy's targets and the camera intents are declared as <queries>.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -13,18 +14,33 @@ const linkQueries = {
       scheme,
     })),
     { action: SENDTO, scheme: 'mailto' },
+    // The file chooser's camera apps. For a field with `capture`, react-native-webview starts
+    // IMAGE_CAPTURE itself, and only if `resolveActivity` finds a camera app; otherwise it just
+    // logs and the field stays dead until a reload. Without `capture` it offers IMAGE_CAPTURE
+    // and VIDEO_CAPTURE beside the picker (RNCWebViewModuleImpl.startPhotoPickerIntent,
+    // getPhotoIntent, getVideoIntent). The camera app takes the picture: no CAMERA permission,
+    // which the library asks for only when the manifest requests it (needsCameraPermission).
+    // These intents carry no data.
+    { action: 'android.media.action.IMAGE_CAPTURE' },
+    { action: 'android.media.action.VIDEO_CAPTURE' },
   ],
   packages: ['com.whatsapp', 'com.whatsapp.w4b'],
 };
 
 const nameOf = (node) => node?.$?.['android:name'];
 
+/**
+ * An <intent> with the action and, for an entry with a scheme, a <data> of that scheme. An
+ * entry without one matches only an <intent> without <data>: such a query would find only the
+ * apps that take a URI, which a camera app's filter does not.
+ */
 function hasIntent(queries, { action, scheme }) {
+  const dataMatches = (data = []) =>
+    scheme === undefined ? data.length === 0 : data.some((d) => d.$?.['android:scheme'] === scheme);
   return queries.some((query) =>
     (query.intent ?? []).some(
       (intent) =>
-        (intent.action ?? []).some((a) => nameOf(a) === action) &&
-        (intent.data ?? []).some((d) => d.$?.['android:scheme'] === scheme),
+        (intent.action ?? []).some((a) => nameOf(a) === action) && dataMatches(intent.data),
     ),
   );
 }
@@ -45,7 +61,9 @@ function addLinkQueries(androidManifest, wanted = linkQueries) {
     target.intent = target.intent ?? [];
     target.intent.push({
       action: [{ $: { 'android:name': intent.action } }],
-      data: [{ $: { 'android:scheme': intent.scheme } }],
+      ...(intent.scheme === undefined
+        ? {}
+        : { data: [{ $: { 'android:scheme': intent.scheme } }] }),
     });
   }
   for (const name of wanted.packages) {

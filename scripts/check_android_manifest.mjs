@@ -1,7 +1,8 @@
 // Prebuilds the Android project into a throwaway copy and checks what a release build would
 // ship: the app label, the permissions (with those the libraries merge in), no debuggable
-// flag, no backups, the <queries> the link routing needs, the launcher icon, the native
-// splash, the English-only resources and the code and resource shrinking of release builds.
+// flag, no backups, the <queries> the link routing and the camera need, the launcher icon, the
+// native splash, the English-only resources and the code and resource shrinking of release
+// builds.
 // Needs no Android SDK. Usage: node scripts/check_android_manifest.mjs
 import { spawnSync } from 'node:child_process';
 import {
@@ -22,7 +23,8 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
-// What the link routing needs of <queries>: one list, kept beside the plugin that adds it.
+// What the link routing and the file chooser need of <queries>: one list, kept beside the
+// plugin that adds it.
 const { linkQueries, hasIntent, hasPackage } = require('../plugins/with_link_queries.js');
 const { LOCALES, localeFiltersOf } = require('../plugins/with_english_only.js');
 
@@ -140,15 +142,20 @@ export function checkNotDebuggable(manifest) {
 }
 
 /**
- * Every intent and package the link routing declares is in <queries>: without them
- * Android 11+ hides the apps that take those links and every can-launch query answers no.
+ * Every intent and package the link routing and the file chooser declare is in <queries>:
+ * without them Android 11+ hides the apps that take those links, and the camera apps a photo
+ * field starts, so every can-launch query answers no.
  */
 export function checkQueries(manifest, wanted = linkQueries) {
   const queries = manifest.manifest.queries ?? [];
   return [
     ...wanted.intents
       .filter((intent) => !hasIntent(queries, intent))
-      .map(({ action, scheme }) => `no <queries> intent ${action} for "${scheme}:"`),
+      .map(({ action, scheme }) =>
+        scheme === undefined
+          ? `no <queries> intent ${action} without data`
+          : `no <queries> intent ${action} for "${scheme}:"`,
+      ),
     ...wanted.packages
       .filter((name) => !hasPackage(queries, name))
       .map((name) => `no <queries> package ${name}`),

@@ -1,5 +1,6 @@
-// The fixture store: a small local stand-in for the store's website, to try the app against.
-// Usage: node scripts/store.mjs [--port N] (or CORVANE_STORE_PORT; 0 takes a free port).
+// The fixture store: a small local stand-in for the store's website, to try the app against,
+// with a payment gateway of its own on a second loopback origin (the next port).
+// Usage: node scripts/store.mjs [--port N] (or CORVANE_STORE_PORT; 0 takes free ports).
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -8,14 +9,17 @@ import { fileURLToPath } from 'node:url';
 export const DEFAULT_PORT = 8790;
 const root = fileURLToPath(new URL('../tests/fixtures/store/', import.meta.url));
 const slowMs = 3000;
+const amount = '499.00';
+// How long the payment result shows before the page closes its window.
+const closeAfterMs = 1000;
 
 const read = (name) => readFileSync(path.join(root, name), 'utf8');
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const fill = (template, values) =>
   template.replace(/\{\{(\w+)\}\}/g, (_, key) => values[key] ?? '');
 
-function page(title, body) {
-  return fill(read('page.html'), { title: escapeHtml(title), body });
+function page(title, body, { bodyClass = '' } = {}) {
+  return fill(read('page.html'), { title: escapeHtml(title), body, bodyClass });
 }
 
 /** The raw query value of `name`, decoded where it can be ("50%+off" keeps its lone %). */
@@ -33,13 +37,93 @@ function queryValue(rawQuery, name) {
   return '';
 }
 
-function handle(req, res, { delayMs }) {
-  const [pathname, rawQuery = ''] = (req.url ?? '/').split('?');
-  const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
-  const send = (status, html, headers = {}) => {
+/** A port the store or its gateway could not listen on, for a one-line message. */
+export class PortTakenError extends Error {
+  constructor(port, role) {
+    super(`port ${port} is taken`);
+    this.name = 'PortTakenError';
+    this.port = port;
+    this.role = role;
+  }
+}
+
+/**
+ * The host name to write into links: only the two loopback names, as the client wrote it, so a
+ * page opened on localhost sends its gateway to localhost too. A Host header is never echoed.
+ */
+function loopbackName(req) {
+  return /^localhost(:\d*)?$/i.test(req.headers.host ?? '') ? 'localhost' : '127.0.0.1';
+}
+
+/** Orders by id: whether each is paid. The gateway marks them, the checkout page polls. */
+function createOrders() {
+  const paid = new Map();
+  return {
+    create() {
+      const id = String(paid.size + 1);
+      paid.set(id, false);
+      return id;
+    },
+    /** The id as given, if it names an order; anything else is undefined. */
+    find(raw) {
+      return /^[1-9][0-9]{0,8}$/.test(raw) && paid.has(raw) ? raw : undefined;
+    },
+    isPaid: (id) => paid.get(id) === true,
+    markPaid: (id) => paid.set(id, true),
+  };
+}
+
+/** A urlencoded form body of at most a few kilobytes; anything longer rejects. */
+function readForm(req) {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      if (body.length > 4096) return;
+      body += chunk;
+      if (body.length > 4096) reject(new Error('form too large'));
+    });
+    req.on('end', () => resolve(new URLSearchParams(body)));
+    req.on('error', reject);
+  });
+}
+
+function sender(res) {
+  return (status, html, headers = {}) => {
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
     res.end(html);
   };
+}
+
+const seeOther = (res, location) => {
+  res.writeHead(303, { location });
+  res.end();
+};
+
+/** The pay links of each shape the app meets, for one order; the last is taken by no app. */
+function payLinks(order) {
+  const upi = `pa=corvane@testbank&pn=Corvane%20Test%20Store&am=${amount}&cu=INR&tn=Order%20${order}`;
+  return [
+    ['UPI, any app (upi://pay)', `upi://pay?${upi}`],
+    ['PhonePe (phonepe://pay)', `phonepe://pay?${upi}`],
+    ['Google Pay (tez://upi/pay)', `tez://upi/pay?${upi}`],
+    ['Paytm (paytmmp://pay)', `paytmmp://pay?${upi}`],
+    ['Telegram, the store’s support bot (tg://resolve)', 'tg://resolve?domain=corvane_test_bot'],
+    [
+      'Google Pay by an intent link (intent://…;scheme=upi;package=…)',
+      `intent://pay?${upi}#Intent;scheme=upi;package=com.google.android.apps.nbu.paisa.user;end`,
+    ],
+    ['An app no phone has (corvane-no-such-app://)', `corvane-no-such-app://pay?order=${order}`],
+  ];
+}
+
+function handleStore(req, res, { delayMs, orders, ports }) {
+  const [pathname, rawQuery = ''] = (req.url ?? '/').split('?');
+  const host = loopbackName(req);
+  const origin = `http://${host}:${ports.store}`;
+  const gatewayOrigin = `http://${host}:${ports.gateway}`;
+  const send = sender(res);
+  const order = orders.find(queryValue(rawQuery, 'order'));
 
   switch (pathname) {
     case '/':
@@ -50,6 +134,9 @@ function handle(req, res, { delayMs }) {
           slowSeconds: String(delayMs / 1000),
         }),
       );
+    case '/favicon.ico':
+      res.writeHead(204);
+      return res.end();
     case '/store.css':
       res.writeHead(200, { 'content-type': 'text/css' });
       return res.end(read('store.css'));
@@ -81,49 +168,185 @@ function handle(req, res, { delayMs }) {
         'x-frame-options': 'DENY',
         'content-security-policy': "frame-ancestors 'none'",
       });
-    default:
-      return send(404, page('Not found', `<p>Nothing at ${escapeHtml(pathname)}.</p>`));
+    case '/sign-in':
+      // Signing in only moves on: nothing is checked or kept.
+      if (req.method === 'POST') return seeOther(res, '/checkout');
+      return send(200, page('Sign in', read('sign_in.html'), { bodyClass: 'fill-screen' }));
+    case '/drawer': {
+      const rows = Array.from({ length: 60 }, (_, i) => `<li>Item ${i + 1} of 60</li>`).join('\n');
+      const body = fill(read('drawer.html'), { rows });
+      return send(200, page('Your cart', body, { bodyClass: 'one-screen' }));
+    }
+    case '/checkout': {
+      // A new order each time the page is asked for without one; a reload keeps its order.
+      if (queryValue(rawQuery, 'order') === '') {
+        return seeOther(res, `/checkout?order=${orders.create()}`);
+      }
+      if (!order) break;
+      const links = payLinks(order)
+        .map(([label, href]) => `<li><a href="${escapeHtml(href)}">${label}</a></li>`)
+        .join('\n        ');
+      return send(
+        200,
+        fill(read('checkout.html'), {
+          order,
+          amount,
+          payLinks: links,
+          paid: String(orders.isPaid(order)),
+          status: orders.isPaid(order)
+            ? `Paid: order ${order} is on its way.`
+            : 'Waiting for the payment…',
+          gatewayPay: escapeHtml(`${gatewayOrigin}/pay?order=${order}`),
+        }),
+      );
+    }
+    case '/checkout/result': {
+      if (!order) break;
+      const paid = orders.isPaid(order);
+      const body = `<p role="status">${paid ? `Order ${order} is paid.` : `Order ${order} is not paid.`}</p>
+    <p>In a window of its own, this page closes it in a moment.</p>
+    <p><a href="/checkout?order=${order}">Back to order ${order}</a></p>
+    <script>setTimeout(() => window.close(), ${closeAfterMs});</script>`;
+      return send(200, page(paid ? 'Payment received' : 'Payment cancelled', body));
+    }
+    default: {
+      const id = /^\/orders\/([^/]*)$/.exec(pathname)?.[1];
+      const known = id === undefined ? undefined : orders.find(id);
+      if (known) {
+        res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+        return res.end(JSON.stringify({ order: known, paid: orders.isPaid(known) }));
+      }
+    }
   }
+  return send(404, page('Not found', `<p>Nothing at ${escapeHtml(pathname)}.</p>`));
 }
 
-/** Serves the fixture store on 127.0.0.1; resolves to its address and a close function. */
-export function startStore({ port = DEFAULT_PORT, delayMs = slowMs } = {}) {
-  const server = createServer((req, res) => handle(req, res, { delayMs }));
+/** The payment gateway: another origin, its own look, back to the store by redirect. */
+async function handleGateway(req, res, { orders, ports }) {
+  const [pathname, rawQuery = ''] = (req.url ?? '/').split('?');
+  const storeOrigin = `http://${loopbackName(req)}:${ports.store}`;
+  const send = sender(res);
+  if (pathname === '/pay' && req.method === 'POST') {
+    let form;
+    try {
+      form = await readForm(req);
+    } catch {
+      return send(413, 'Too large');
+    }
+    const order = orders.find(form.get('order') ?? '');
+    if (!order) return send(404, 'No such order');
+    orders.markPaid(order);
+    return seeOther(res, `${storeOrigin}/checkout/result?order=${order}`);
+  }
+  if (pathname === '/favicon.ico') {
+    res.writeHead(204);
+    return res.end();
+  }
+  const order = orders.find(queryValue(rawQuery, 'order'));
+  if (pathname !== '/pay' || !order) return send(404, 'No such payment');
+  return send(
+    200,
+    fill(read('gateway.html'), {
+      order,
+      amount,
+      cancel: escapeHtml(`${storeOrigin}/checkout/result?order=${order}`),
+    }),
+  );
+}
+
+function listen(server, port, role) {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const failed = (error) =>
+      reject(error.code === 'EADDRINUSE' ? new PortTakenError(port, role) : error);
+    server.once('error', failed);
     server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address();
-      resolve({
-        url: `http://127.0.0.1:${bound}`,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
+      server.off('error', failed);
+      resolve(server.address().port);
     });
   });
 }
 
-function portFromArgs(argv, env) {
-  const at = argv.indexOf('--port');
-  const raw =
-    at >= 0
-      ? argv[at + 1]
-      : (argv.find((a) => a.startsWith('--port='))?.slice(7) ?? env.CORVANE_STORE_PORT);
-  if (raw === undefined) return DEFAULT_PORT;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port must be a whole number from 0 to 65535, not ${JSON.stringify(raw)}`);
+const closeServer = (server) =>
+  new Promise((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+
+/**
+ * Serves the fixture store on 127.0.0.1, and its payment gateway on the next port (with port 0,
+ * both take free ports). Resolves to both addresses and a close function; rejects with a
+ * PortTakenError when either port is taken.
+ */
+export async function startStore({
+  port = DEFAULT_PORT,
+  gatewayPort = port > 0 && port < 65535 ? port + 1 : 0,
+  delayMs = slowMs,
+} = {}) {
+  const context = { delayMs, orders: createOrders(), ports: { store: 0, gateway: 0 } };
+  const store = createServer((req, res) => handleStore(req, res, context));
+  const gateway = createServer((req, res) => handleGateway(req, res, context));
+  context.ports.store = await listen(store, port, 'store');
+  try {
+    context.ports.gateway = await listen(gateway, gatewayPort, 'payment gateway');
+  } catch (error) {
+    await closeServer(store);
+    throw error;
   }
-  return port;
+  return {
+    url: `http://127.0.0.1:${context.ports.store}`,
+    gatewayUrl: `http://127.0.0.1:${context.ports.gateway}`,
+    close: () => Promise.all([closeServer(store), closeServer(gateway)]).then(() => {}),
+  };
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const store = await startStore({ port: portFromArgs(process.argv.slice(2), process.env) });
+/** The port asked for, or a one-line reason why it can't be one. */
+function portFromArgs(argv, env) {
+  const at = argv.indexOf('--port');
+  const flag = at >= 0 ? (argv[at + 1] ?? '') : argv.find((a) => a.startsWith('--port='))?.slice(7);
+  const [raw, source] =
+    flag !== undefined ? [flag, '--port'] : [env.CORVANE_STORE_PORT, 'CORVANE_STORE_PORT'];
+  if (raw === undefined) return { port: DEFAULT_PORT };
+  const port = Number(raw);
+  return raw.trim() !== '' && Number.isInteger(port) && port >= 0 && port <= 65535
+    ? { port }
+    : { problem: `${source} must be a whole number from 0 to 65535, not ${JSON.stringify(raw)}` };
+}
+
+const pickAnother = 'pick another with --port N or CORVANE_STORE_PORT=N';
+
+/** One line on stderr and a failed exit, as a start that can't go on needs no stack. */
+function fail(line) {
+  console.error(`Fixture store: ${line}.`);
+  process.exitCode = 1;
+}
+
+async function main() {
+  const { port, problem } = portFromArgs(process.argv.slice(2), process.env);
+  if (problem) return fail(problem);
+  let store;
+  try {
+    store = await startStore({ port });
+  } catch (error) {
+    if (!(error instanceof PortTakenError)) throw error;
+    return fail(
+      error.role === 'store'
+        ? `port ${error.port} is taken; ${pickAnother}`
+        : `port ${error.port}, for its payment gateway, is taken; ${pickAnother} (the gateway takes the port after it)`,
+    );
+  }
+  const portOf = (url) => new URL(url).port;
   console.log(`Fixture store on ${store.url}/ (Ctrl+C stops it)`);
+  console.log(`Its payment gateway on ${store.gatewayUrl}/`);
   console.log(`Preview the app against it: CORVANE_WEB_URL=${store.url} npm run web`);
+  console.log(
+    `On a phone over USB: adb reverse tcp:${portOf(store.url)} tcp:${portOf(store.url)} && ` +
+      `adb reverse tcp:${portOf(store.gatewayUrl)} tcp:${portOf(store.gatewayUrl)}`,
+  );
   const stop = () => store.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
 }

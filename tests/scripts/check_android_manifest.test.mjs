@@ -83,31 +83,59 @@ describe('checkNotDebuggable', () => {
 });
 
 describe('checkQueries', () => {
+  const VIEW = 'android.intent.action.VIEW';
+  const SENDTO = 'android.intent.action.SENDTO';
+  const CAPTURE = 'android.media.action.IMAGE_CAPTURE';
   const wanted = {
     intents: [
-      { action: 'android.intent.action.VIEW', scheme: 'tel' },
-      { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+      { action: VIEW, scheme: 'tel' },
+      { action: SENDTO, scheme: 'mailto' },
+      { action: CAPTURE },
     ],
     packages: ['com.whatsapp'],
   };
+  const data = (scheme) => (scheme ? `<data android:scheme="${scheme}"/>` : '');
   const intent = (action, scheme) =>
-    `<intent><action android:name="android.intent.action.${action}"/><data android:scheme="${scheme}"/></intent>`;
+    `<intent><action android:name="${action}"/>${data(scheme)}</intent>`;
 
   test('passes when every entry is declared, across several <queries>', async () => {
     const m = await manifest({
-      queries: `<queries>${intent('VIEW', 'tel')}</queries>
-        <queries>${intent('SENDTO', 'mailto')}<package android:name="com.whatsapp"/></queries>`,
+      queries: `<queries>${intent(VIEW, 'tel')}${intent(CAPTURE)}</queries>
+        <queries>${intent(SENDTO, 'mailto')}<package android:name="com.whatsapp"/></queries>`,
     });
     assert.deepEqual(checkQueries(m, wanted), []);
   });
 
   test('names each missing entry; a scheme under the wrong action does not count', async () => {
-    const m = await manifest({ queries: `<queries>${intent('VIEW', 'mailto')}</queries>` });
+    const m = await manifest({ queries: `<queries>${intent(VIEW, 'mailto')}</queries>` });
     assert.deepEqual(checkQueries(m, wanted), [
       'no <queries> intent android.intent.action.VIEW for "tel:"',
       'no <queries> intent android.intent.action.SENDTO for "mailto:"',
+      `no <queries> intent ${CAPTURE} without data`,
       'no <queries> package com.whatsapp',
     ]);
+  });
+
+  test('an action-only entry is not met by that action with a scheme', async () => {
+    // Such a query finds only apps that take a URI for it; a camera app's filter takes none.
+    const m = await manifest({
+      queries: `<queries>${intent(CAPTURE, 'content')}<package android:name="com.whatsapp"/>
+        ${intent(VIEW, 'tel')}${intent(SENDTO, 'mailto')}</queries>`,
+    });
+    assert.deepEqual(checkQueries(m, wanted), [`no <queries> intent ${CAPTURE} without data`]);
+  });
+
+  test("the app's own list asks for both camera intents and the plugin's output passes", async () => {
+    const { addLinkQueries, linkQueries } = require('../../plugins/with_link_queries.js');
+    for (const action of [CAPTURE, 'android.media.action.VIDEO_CAPTURE']) {
+      assert.ok(
+        linkQueries.intents.some((i) => i.action === action && i.scheme === undefined),
+        action,
+      );
+    }
+    const m = await manifest({ queries: `<queries>${intent(VIEW, 'tel')}</queries>` });
+    assert.ok(checkQueries(m).some((problem) => problem.includes('VIDEO_CAPTURE')));
+    assert.deepEqual(checkQueries(addLinkQueries(m)), []);
   });
 });
 

@@ -37,7 +37,8 @@ function declared(manifest: AndroidManifest) {
   return {
     intents: queries.flatMap((q) =>
       (q.intent ?? []).map(
-        (i) => `${i.action?.[0]?.$['android:name']} ${i.data?.[0]?.$['android:scheme']}`,
+        (i) =>
+          `${i.action?.[0]?.$['android:name']} ${i.data?.[0]?.$['android:scheme'] ?? '(no data)'}`,
       ),
     ),
     packages: queries.flatMap((q) => (q.package ?? []).map((p) => p.$['android:name'])),
@@ -47,12 +48,15 @@ function declared(manifest: AndroidManifest) {
 test('adds every link query once, keeping what the manifest already declares', () => {
   const once = addLinkQueries(templateManifest());
   const { intents, packages } = declared(once);
-  // Everything the link policy asks the launcher about, plus SENDTO for mail apps.
+  // Everything the link policy asks the launcher about, plus SENDTO for mail apps, and the
+  // camera apps a photo field starts, found by action alone.
   const wanted = [
     ...['tel', 'sms', 'mailto', 'whatsapp', 'geo', 'market', 'upi', 'https'].map(
       (scheme) => `${VIEW} ${scheme}`,
     ),
     'android.intent.action.SENDTO mailto',
+    'android.media.action.IMAGE_CAPTURE (no data)',
+    'android.media.action.VIDEO_CAPTURE (no data)',
   ];
   expect([...intents].sort()).toEqual(wanted.sort());
   expect(packages.sort()).toEqual(['com.other.app', 'com.whatsapp', 'com.whatsapp.w4b']);
