@@ -163,3 +163,10 @@ export function upgradeToHttps(address: Address | string): string {
     'https',
   );
 }
+
+const loopbackHosts: readonly string[] = ['127.0.0.1', 'localhost'];
+
+/** This machine's own address: where a development build may load clear-text pages. */
+export function isLoopback(address: Address): boolean {
+  return loopbackHosts.includes(address.host);
+}

@@ -133,6 +133,22 @@ describe('routeNavigation', () => {
     },
   );
 
+  test.each<[boolean, string, LinkEffect]>([
+    [true, 'http://127.0.0.1:8791/pay', { type: 'allow' }],
+    [true, 'http://localhost:8791/pay', { type: 'allow' }],
+    [true, 'http://127.0.0.2/', upgrade('http://127.0.0.2/', 'https://127.0.0.2/')],
+    [
+      false,
+      'http://127.0.0.1:8791/pay',
+      upgrade('http://127.0.0.1:8791/pay', 'https://127.0.0.1:8791/pay'),
+    ],
+  ])(
+    'a development build (%p) loads clear-text pages of this machine as they are: %s',
+    (dev, address, effect) => {
+      expect(routeNavigation(address, { ...context, loopbackHttp: dev })).toEqual(effect);
+    },
+  );
+
   test.each<[string, LinkEffect]>([
     ['tel:+1', { type: 'drop' }],
     ['market://details?id=com.evil', { type: 'drop' }],

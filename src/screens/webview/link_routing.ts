@@ -1,5 +1,6 @@
 import {
   hasOrigin,
+  isLoopback,
   isWebAddress,
   parseAddress,
   tryParseAddress,
@@ -27,6 +28,8 @@ export interface RouteContext {
   storeOrigin: string;
   /** False while the store is hidden: nothing is handed to another app then. */
   handOff: boolean;
+  /** A development build loads clear-text pages of this machine (the fixture store) as they are. */
+  loopbackHttp?: boolean;
 }
 
 const allow: LinkEffect = { type: 'allow' };
@@ -39,6 +42,7 @@ const noApp: LinkEffect = { type: 'noApp' };
  */
 function inView(uri: Address, context: RouteContext): LinkEffect {
   if (uri.scheme !== 'http' || hasOrigin(uri, context.storeOrigin)) return allow;
+  if (context.loopbackHttp === true && isLoopback(uri)) return allow;
   return { type: 'load', address: upgradeToHttps(uri), upgradeOf: uri.text };
 }
 

@@ -144,7 +144,8 @@ export function MobileWebsiteView({
     revealed.current = active;
   }, [active]);
   const route = useCallback<NavigationRouter>(
-    (address) => routeNavigation(address, { storeOrigin, handOff: revealed.current }),
+    (address) =>
+      routeNavigation(address, { storeOrigin, handOff: revealed.current, loopbackHttp: __DEV__ }),
     [storeOrigin],
   );
 
