@@ -6,6 +6,7 @@ import {
   initialWindowMetrics,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
+import { initialLink } from './core/platform/incoming_links';
 import { applySystemBarStyle } from './core/platform/system_bars';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
@@ -35,7 +36,7 @@ function afterFirstFrame(run: () => void): () => void {
  * while the user reads; its module (and Paper with it) is evaluated only then. Until it is
  * revealed it takes no touches, is hidden from accessibility and leaves the back button alone.
  */
-function StoreLayer({ revealed }: { revealed: boolean }) {
+function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: string | null }) {
   const { WebsiteViewScreen } = loadWebsiteScreen();
   return (
     <View
@@ -44,9 +45,34 @@ function StoreLayer({ revealed }: { revealed: boolean }) {
       aria-hidden={!revealed}
       testID="store-layer"
     >
-      <WebsiteViewScreen active={revealed} />
+      <WebsiteViewScreen active={revealed} startLink={startLink} />
     </View>
   );
+}
+
+/** How long the store waits to learn whether the app was started with a link. */
+const startLinkWaitMs = 1000;
+
+/**
+ * The address another app started this one with (null for none, undefined until known),
+ * passed on unchecked: the store screen takes only its own pages. The store mounts once it
+ * is known, so a store link loads in place of the home page.
+ */
+function useStartLink(): string | null | undefined {
+  const [start, setStart] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const known = (url: string | null) => {
+      if (live) setStart((was) => (was === undefined ? url : was));
+    };
+    const wait = setTimeout(() => known(null), startLinkWaitMs);
+    void initialLink().then(known);
+    return () => {
+      live = false;
+      clearTimeout(wait);
+    };
+  }, []);
+  return start;
 }
 
 /** The root: the onboarding first, then the store for the rest of the run. */
@@ -59,6 +85,7 @@ export function CorvaneApp() {
   }, []);
 
   useEffect(() => afterFirstFrame(() => setStoreMounted(true)), []);
+  const startLink = useStartLink();
 
   const onFinished = useCallback(() => setShowWebsite(true), []);
   const theme = AppTheme.light;
@@ -68,7 +95,9 @@ export function CorvaneApp() {
       <AppThemeProvider theme={theme}>
         <View style={styles.root}>
           {/* Each keeps its slot, so revealing the store doesn't mount it again. */}
-          {(storeMounted || showWebsite) && <StoreLayer revealed={showWebsite} />}
+          {((storeMounted && startLink !== undefined) || showWebsite) && (
+            <StoreLayer revealed={showWebsite} startLink={startLink ?? null} />
+          )}
           {!showWebsite && (
             <View style={StyleSheet.absoluteFill}>
               <SplashFlow onFinished={onFinished} />

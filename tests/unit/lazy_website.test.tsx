@@ -28,9 +28,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the onboarding's first frame be presented, then the next one. */
-function presentFirstFrames() {
-  act(() => {
+/** Lets the onboarding's first frame be presented, then the next one, and the start link be known. */
+async function presentFirstFrames() {
+  await act(async () => {
     jest.advanceTimersByTime(50);
   });
 }
@@ -44,13 +44,13 @@ function skip() {
 
 const storeLayer = () => screen.getByTestId('store-layer', { includeHiddenElements: true });
 
-test('the store loads under the onboarding once its first frame is on screen, and Skip reveals that same page', () => {
+test('the store loads under the onboarding once its first frame is on screen, and Skip reveals that same page', async () => {
   render(<CorvaneApp />);
   expect(screen.getByText('Welcome to Corvane')).toBeTruthy();
   expect(mockEvaluated).not.toHaveBeenCalled();
   expect(screen.queryByTestId('website-screen')).toBeNull();
 
-  presentFirstFrames();
+  await presentFirstFrames();
   expect(mockEvaluated).toHaveBeenCalledTimes(1);
   // Underneath, loading, and out of the user's way.
   const hiddenHost = webViewHost();
@@ -83,7 +83,7 @@ async function pressBack() {
 
 test('while hidden the store leaves the back button alone; once revealed it takes it', async () => {
   render(<CorvaneApp />);
-  presentFirstFrames();
+  await presentFirstFrames();
 
   await pressBack();
   expect(screen.queryByText('Exit Corvane?')).toBeNull();
@@ -95,9 +95,9 @@ test('while hidden the store leaves the back button alone; once revealed it take
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
 });
 
-test('a load that failed during the onboarding is tried again on reveal; the panel shows only if that fails', () => {
+test('a load that failed during the onboarding is tried again on reveal; the panel shows only if that fails', async () => {
   render(<CorvaneApp />);
-  presentFirstFrames();
+  await presentFirstFrames();
   const fail = () =>
     act(() =>
       webViewHost().props.onLoadingError(

@@ -1,4 +1,4 @@
-import type { Address } from '../../core/address';
+import { hasOrigin, tryParseAddress, type Address } from '../../core/address';
 
 /** WhatsApp's short-link and main domains, matched anywhere in the host. */
 const whatsAppHostFragments: readonly string[] = ['wa.me', 'whatsapp.com'];
@@ -27,4 +27,15 @@ export function hasWhatsAppHost(uri: Address): boolean {
 
 export function isPageLocal(uri: Address): boolean {
   return pageLocalSchemes.includes(uri.scheme);
+}
+
+/**
+ * An address another app sent: taken only when it is an https page of exactly the store's
+ * origin, so nothing but the store's own pages comes in that way.
+ */
+export function storePageFrom(url: unknown, storeOrigin: string): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  const uri = tryParseAddress(url);
+  if (uri === undefined || uri.scheme !== 'https' || !hasOrigin(uri, storeOrigin)) return undefined;
+  return url;
 }

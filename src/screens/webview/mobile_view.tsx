@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { hasOrigin, originOf } from '../../core/address';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
+import { onLink } from '../../core/platform/incoming_links';
 import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
 import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
 import { reportUncaught } from '../../core/report_error';
@@ -11,6 +12,7 @@ import { SnackBar } from '../../core/theme/snack_bar';
 import { palette } from '../../core/theme/palette';
 import { handleBackAction, handleWindowBack } from './back_navigation';
 import { useExitDialog } from './exit_dialog';
+import { storePageFrom } from './link_policy';
 import { routeNavigation } from './link_routing';
 import { pageCanvasScript } from './page_canvas';
 import { closeMessage, pullMessages, pullReporterScript, windowCloseScript } from './page_scripts';
@@ -27,6 +29,8 @@ interface MobileWebsiteViewProps {
   active?: boolean;
   /** Added to the web view's user agent. */
   applicationName?: string;
+  /** An address another app started the app with; opened first if it is a store page. */
+  startLink?: string | null;
 }
 
 const noticeMs = 4000;
@@ -131,6 +135,7 @@ export function MobileWebsiteView({
   launcher = urlLauncher,
   active = true,
   applicationName,
+  startLink,
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
   const storeOrigin = useMemo(() => originOf(url), [url]);
@@ -166,7 +171,14 @@ export function MobileWebsiteView({
     [isMounted],
   );
 
-  const main = usePane({ url, route, launcher, onScreenEvent, homeOrigin: storeOrigin });
+  const [firstPage] = useState(() => storePageFrom(startLink, storeOrigin) ?? url);
+  const main = usePane({
+    url: firstPage,
+    route,
+    launcher,
+    onScreenEvent,
+    homeOrigin: storeOrigin,
+  });
   const { controller, state, dispatch, reload } = main;
 
   // A load that failed while the store was hidden is tried again as it is revealed; the
@@ -192,7 +204,20 @@ export function MobileWebsiteView({
   );
 
   const closeWindow = useCallback(() => setOpenWindow(undefined), []);
-  const { dialog, askToExit } = useExitDialog();
+  const { dialog, askToExit, dismissExit } = useExitDialog();
+
+  // A store link sent while the app runs: as if the customer had tapped a link to that page.
+  useEffect(
+    () =>
+      onLink((sent) => {
+        const page = storePageFrom(sent, storeOrigin);
+        if (page === undefined || !isMounted()) return;
+        setOpenWindow(undefined);
+        dismissExit();
+        controller.navigate(page);
+      }),
+    [storeOrigin, controller, dismissExit, isMounted],
+  );
   const onBack = useCallback(() => {
     const inWindow = windowController.current;
     const handled = inWindow

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../../core/theme/palette';
+import type { WebsiteViewOptions } from './platform_website_view';
 
 /** The browser preview: react-native-webview has no web build, so the store shows in an iframe. */
 function WebWebsiteView({ url }: { url: string }) {
@@ -18,8 +19,8 @@ function WebWebsiteView({ url }: { url: string }) {
   );
 }
 
-/** The preview has no back button to take, so whether it is active changes nothing. */
-export function buildPlatformWebsiteView(url: string, _options: { active?: boolean } = {}) {
+/** The preview has no back button to take and gets no links from other apps. */
+export function buildPlatformWebsiteView(url: string, _options: WebsiteViewOptions = {}) {
   return <WebWebsiteView url={url} />;
 }
 

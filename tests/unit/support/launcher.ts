@@ -108,3 +108,24 @@ export function fakeLauncher(installed: string[] = [], { deferred = false } = {}
   };
   return { launcher, calls, answer };
 }
+
+/**
+ * What other apps send the activity, as React Native's Linking delivers it on Android: the
+ * start intent's address from getInitialURL, later ones as `url` events (onNewIntent).
+ */
+export function incomingIntents(start: string | null = null) {
+  const listeners = new Set<(event: { url: string }) => void>();
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(start);
+  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
+    if (type === 'url') listeners.add(listener as (event: { url: string }) => void);
+    return {
+      remove: () => listeners.delete(listener as (event: { url: string }) => void),
+    } as never;
+  });
+  return {
+    send: (url: string) => {
+      for (const listener of [...listeners]) listener({ url });
+    },
+    listening: () => listeners.size,
+  };
+}
