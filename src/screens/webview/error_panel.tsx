@@ -19,7 +19,7 @@ export function ErrorPanel({
 }) {
   // The default text style's line height is a multiple of its size; the title keeps that.
   const body = useAppTheme().fonts.bodyMedium;
-  const titleLineHeight = (titleSize * body.lineHeight) / body.fontSize;
+  const titleLineHeight = (titleSize / body.fontSize) * body.lineHeight;
   return (
     <ScrollView
       style={styles.panel}
