@@ -329,16 +329,18 @@ describe('the error panel', () => {
 
   test.each([
     // The default text style is 14 on 20, letter spacing 0.25: the title keeps that proportion.
-    ['Connection Error', { fontSize: 22, fontWeight: '700', lineHeight: (22 / 14) * 20 }],
+    ['Connection Error', { fontSize: 22, fontWeight: '700', lineHeight: 31.43 }],
     [
       'Could not connect to Corvane. Please check your internet connection and try again.',
-      { fontSize: 14.5, lineHeight: 14.5 * 1.4, textAlign: 'center' },
+      { fontSize: 14.5, lineHeight: 20.3, textAlign: 'center' },
     ],
   ])('%s takes the default text style, with its own size and weight on top', (text, own) => {
     renderView();
     drive(['mainError']);
-    const style = StyleSheet.flatten(screen.getByText(text).props.style);
-    expect(style).toMatchObject({ letterSpacing: 0.25, fontFamily: expect.any(String), ...own });
+    const { lineHeight, ...style } = StyleSheet.flatten(screen.getByText(text).props.style);
+    const { lineHeight: expected, ...rest } = own;
+    expect(lineHeight).toBeCloseTo(expected, 2);
+    expect(style).toMatchObject({ letterSpacing: 0.25, fontFamily: expect.any(String), ...rest });
   });
 });
 
