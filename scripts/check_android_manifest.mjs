@@ -1,8 +1,8 @@
 // Prebuilds the Android project into a throwaway copy and checks what a release build would
 // ship: the app label, the permissions (with those the libraries merge in), no debuggable
-// flag, no backups, the <queries> the link routing and the camera need, the launcher icon, the
-// native splash, the English-only resources and the code and resource shrinking of release
-// builds.
+// flag, no backups, the <queries> the link routing and the camera need, the store's App Links
+// filter and no other way in for a web or custom-scheme link, the launcher icon, the native
+// splash, the English-only resources and the code and resource shrinking of release builds.
 // Needs no Android SDK. Usage: node scripts/check_android_manifest.mjs
 import { spawnSync } from 'node:child_process';
 import {
@@ -21,12 +21,14 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
 
 const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 // What the link routing and the file chooser need of <queries>: one list, kept beside the
 // plugin that adds it.
 const { linkQueries, hasIntent, hasPackage } = require('../plugins/with_link_queries.js');
 const { LOCALES, localeFiltersOf } = require('../plugins/with_english_only.js');
+const { storeAddressOf, storeLinkHost } = require('../plugins/with_store_links.js');
 
 export const EXPECTED_LABEL = 'Corvane';
 export const NAVY = '#06162C';
@@ -87,23 +89,36 @@ function permissionEntries(manifest) {
   return { requested, removed };
 }
 
-/** Permissions declared by the native libraries, which Gradle merges into the APK. */
-export function libraryPermissions(nodeModulesDir) {
-  const found = new Map();
+/** The native libraries' own manifests, which Gradle merges into the APK: [package, text]. */
+function libraryManifests(nodeModulesDir) {
   const packages = readdirSync(nodeModulesDir).flatMap((name) =>
     name.startsWith('@')
       ? readdirSync(path.join(nodeModulesDir, name)).map((sub) => `${name}/${sub}`)
       : [name],
   );
-  for (const pkg of packages) {
+  return packages.flatMap((pkg) => {
     const file = path.join(nodeModulesDir, pkg, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(file)) continue;
-    const text = readFileSync(file, 'utf8');
+    return existsSync(file) ? [[pkg, readFileSync(file, 'utf8')]] : [];
+  });
+}
+
+/** Permissions declared by the native libraries. */
+export function libraryPermissions(nodeModulesDir) {
+  const found = new Map();
+  for (const [pkg, text] of libraryManifests(nodeModulesDir)) {
     for (const [, name] of text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
       found.set(name, [...(found.get(name) ?? []), pkg]);
     }
   }
   return found;
+}
+
+/** The libraries' manifests that declare intent filters, parsed: [package, manifest]. */
+export async function libraryFilterManifests(nodeModulesDir) {
+  const withFilters = libraryManifests(nodeModulesDir).filter(([, text]) =>
+    text.includes('<intent-filter'),
+  );
+  return Promise.all(withFilters.map(async ([pkg, text]) => [pkg, await parseManifest(text)]));
 }
 
 export function checkLabel(manifest, strings) {
@@ -198,6 +213,84 @@ export function checkNoBackup(manifest) {
   return value === 'false' ? [] : [`android:allowBackup is ${value ?? 'unset (on)'}, not false`];
 }
 
+const VIEW = 'android.intent.action.VIEW';
+const DEFAULT = 'android.intent.category.DEFAULT';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const nameOf = (node) => node?.$?.['android:name'];
+
+/** Every VIEW + BROWSABLE filter of a manifest's activities and aliases, with where it sits. */
+function browsableFilters(manifest, from) {
+  const app = application(manifest);
+  return [...(app.activity ?? []), ...(app['activity-alias'] ?? [])].flatMap((activity) =>
+    (activity['intent-filter'] ?? [])
+      .filter(
+        (filter) =>
+          (filter.action ?? []).some((a) => nameOf(a) === VIEW) &&
+          (filter.category ?? []).some((c) => nameOf(c) === BROWSABLE),
+      )
+      .map((filter) => {
+        const data = (filter.data ?? []).map(({ $ }) => $ ?? {});
+        return {
+          filter,
+          where: `${nameOf(activity)}${from ? ` (from ${from})` : ''}`,
+          // Android crosses every scheme of a filter with every host of it.
+          schemes: data.map((d) => d['android:scheme']).filter(Boolean),
+          hosts: data.map((d) => d['android:host']).filter(Boolean),
+          ports: data.map((d) => d['android:port']).filter(Boolean),
+        };
+      }),
+  );
+}
+
+/**
+ * Links from a browser, a mail or a chat come in through a BROWSABLE filter, and the only one
+ * is the store's App Links filter: https on the store's host, verified, on the main activity.
+ * An http filter would take any site's clear-text links, and one without a host (a custom
+ * scheme such as expo's `scheme` adds, or a bare https) any page's. Libraries' filters merge
+ * into the same APK.
+ */
+export function checkStoreLinks(manifest, address, fromLibraries = []) {
+  const { host, reason } = storeLinkHost(address);
+  const filters = [
+    ...browsableFilters(manifest),
+    ...fromLibraries.flatMap(([pkg, library]) => browsableFilters(library, pkg)),
+  ];
+  const problems = [];
+  if (reason) {
+    problems.push(
+      `the store address ${JSON.stringify(address)} ${reason}: no App Links filter can be made`,
+    );
+  }
+  for (const { where, schemes, hosts } of filters) {
+    if (schemes.includes('http')) problems.push(`${where}: a VIEW/BROWSABLE filter takes http`);
+    if (hosts.length === 0) {
+      problems.push(
+        `${where}: a VIEW/BROWSABLE filter without a host (${schemes.length ? schemes.map((s) => `${s}:`).join(', ') : 'any scheme'})`,
+      );
+    }
+  }
+  const https = filters.filter(({ schemes, hosts }) => schemes.includes('https') && hosts.length);
+  if (!host) {
+    for (const { where, hosts } of https) {
+      problems.push(`${where}: an https filter for ${hosts.join(', ')}, with no store host`);
+    }
+    return problems;
+  }
+  if (https.length !== 1) {
+    problems.push(`${https.length} https VIEW/BROWSABLE filters with a host, not 1 for ${host}`);
+  }
+  for (const { filter, where, schemes, hosts, ports } of https) {
+    const fault = (what) => problems.push(`${where}: the https filter ${what}`);
+    if (where !== '.MainActivity') fault('is not on .MainActivity');
+    if (filter.$?.['android:autoVerify'] !== 'true') fault('has no android:autoVerify="true"');
+    if (!(filter.category ?? []).some((c) => nameOf(c) === DEFAULT)) fault('lacks DEFAULT');
+    if (schemes.some((s) => s !== 'https')) fault(`also takes ${schemes.join(', ')}`);
+    if (hosts.some((h) => h !== host)) fault(`is for ${hosts.join(', ')}, not ${host}`);
+    if (ports.length) fault(`sets a port (${ports.join(', ')})`);
+  }
+  return problems;
+}
+
 async function checkLauncherIcon(resDir) {
   const problems = [];
   if (!existsSync(path.join(resDir, 'mipmap-anydpi-v26', 'ic_launcher.xml'))) {
@@ -276,6 +369,11 @@ async function main() {
       'legacy download permission': checkLegacyDownloadPermission(manifest),
       backup: checkNoBackup(manifest),
       queries: checkQueries(manifest),
+      'store links': checkStoreLinks(
+        manifest,
+        storeAddressOf(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp),
+        await libraryFilterManifests(path.join(projectRoot, 'node_modules')),
+      ),
       'launcher icon': await checkLauncherIcon(resDir),
       splash: await checkSplash(resDir),
       locales: checkLocales(readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8')),

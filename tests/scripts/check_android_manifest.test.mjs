@@ -13,19 +13,20 @@ import {
   checkPermissions,
   checkQueries,
   checkReleaseShrinking,
+  checkStoreLinks,
   parseManifest,
 } from '../../scripts/check_android_manifest.mjs';
 
 const require = createRequire(import.meta.url);
 const TOOLS = 'xmlns:tools="http://schemas.android.com/tools"';
 
-function manifest({ permissions = '', application = '', queries = '' } = {}) {
+function manifest({ permissions = '', application = '', queries = '', activities = '' } = {}) {
   return parseManifest(
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" ${TOOLS}>
       ${permissions}
       ${queries}
       <application android:label="@string/app_name" ${application}>
-        <activity android:name=".MainActivity"/>
+        ${activities || '<activity android:name=".MainActivity"/>'}
       </application>
     </manifest>`,
   );
@@ -223,4 +224,154 @@ describe('checkReleaseShrinking', () => {
   ]) {
     test(name, () => assert.equal(checkReleaseShrinking(text).length, problems));
   }
+});
+
+describe('checkStoreLinks', () => {
+  const STORE = 'https://corvane.com';
+  const launcher = `<intent-filter><action android:name="android.intent.action.MAIN"/>
+    <category android:name="android.intent.category.LAUNCHER"/></intent-filter>`;
+  const browsable = (data, { verify = true, categories = ['DEFAULT', 'BROWSABLE'] } = {}) =>
+    `<intent-filter ${verify ? 'android:autoVerify="true"' : ''}>
+      <action android:name="android.intent.action.VIEW"/>
+      ${categories.map((c) => `<category android:name="android.intent.category.${c}"/>`).join('')}
+      ${data}
+    </intent-filter>`;
+  const storeFilter = browsable('<data android:scheme="https" android:host="corvane.com"/>');
+  const activity = (name, filters) =>
+    `<activity android:name="${name}" android:exported="true">${filters}</activity>`;
+  const main = (...filters) => activity('.MainActivity', launcher + filters.join(''));
+
+  for (const [name, activities, expected] of [
+    ['the store filter alone', main(storeFilter), []],
+    [
+      'the scheme and host in separate <data>, with pathPrefix "/"',
+      main(
+        browsable(
+          '<data android:scheme="https"/><data android:host="corvane.com" android:pathPrefix="/"/>',
+        ),
+      ),
+      [],
+    ],
+    ['no filter', main(), [/0 https .* not 1 for corvane\.com/]],
+    [
+      'no autoVerify',
+      main(
+        browsable('<data android:scheme="https" android:host="corvane.com"/>', { verify: false }),
+      ),
+      [/no android:autoVerify="true"/],
+    ],
+    [
+      'no DEFAULT',
+      main(
+        browsable('<data android:scheme="https" android:host="corvane.com"/>', {
+          categories: ['BROWSABLE'],
+        }),
+      ),
+      [/lacks DEFAULT/],
+    ],
+    [
+      'another host',
+      main(browsable('<data android:scheme="https" android:host="corvane.com.evil.example"/>')),
+      [/is for corvane\.com\.evil\.example, not corvane\.com/],
+    ],
+    [
+      'an upper-case host, which Android compares case-sensitively',
+      main(browsable('<data android:scheme="https" android:host="Corvane.com"/>')),
+      [/is for Corvane\.com/],
+    ],
+    [
+      'a port',
+      main(
+        browsable('<data android:scheme="https" android:host="corvane.com" android:port="8443"/>'),
+      ),
+      [/sets a port \(8443\)/],
+    ],
+    [
+      'http beside https in the store filter',
+      main(
+        browsable(
+          '<data android:scheme="https" android:host="corvane.com"/><data android:scheme="http"/>',
+        ),
+      ),
+      [/takes http/, /also takes https, http/],
+    ],
+    [
+      'a custom scheme appended to the store filter',
+      main(
+        browsable(
+          '<data android:scheme="https" android:host="corvane.com"/><data android:scheme="corvane"/>',
+        ),
+      ),
+      [/also takes https, corvane/],
+    ],
+    [
+      "expo's scheme filter beside it",
+      main(storeFilter, browsable('<data android:scheme="corvane"/>', { verify: false })),
+      [/\.MainActivity: a VIEW\/BROWSABLE filter without a host \(corvane:\)/],
+    ],
+    [
+      'a plain http filter for the host',
+      main(storeFilter, browsable('<data android:scheme="http" android:host="corvane.com"/>')),
+      [/takes http/],
+    ],
+    [
+      'a bare https filter with no host',
+      main(storeFilter, browsable('<data android:scheme="https"/>', { verify: false })),
+      [/without a host \(https:\)/],
+    ],
+    [
+      'a filter with no data at all',
+      main(storeFilter, browsable('', { verify: false })),
+      [/without a host \(any scheme\)/],
+    ],
+    [
+      'the store filter on another activity too',
+      main(storeFilter) + activity('.Other', storeFilter),
+      [/2 https .* not 1/, /\.Other: the https filter is not on \.MainActivity/],
+    ],
+  ]) {
+    test(name, async () => {
+      const problems = checkStoreLinks(await manifest({ activities }), STORE);
+      assert.equal(problems.length, expected.length, problems.join('\n'));
+      expected.forEach((pattern, i) => assert.match(problems[i], pattern));
+    });
+  }
+
+  test("a library's browsable filter counts, named by its package", async () => {
+    const library = await parseManifest(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>
+        ${activity('x.RedirectActivity', browsable('<data android:scheme="com.corvane.app"/>', { verify: false }))}
+      </application></manifest>`,
+    );
+    const problems = checkStoreLinks(await manifest({ activities: main(storeFilter) }), STORE, [
+      ['some-auth-lib', library],
+    ]);
+    assert.deepEqual(problems, [
+      'x.RedirectActivity (from some-auth-lib): a VIEW/BROWSABLE filter without a host (com.corvane.app:)',
+    ]);
+  });
+
+  for (const [address, expected] of [
+    ['https://Corvane.com:443/shop', []],
+    ['http://127.0.0.1:8790', [/"http:\/\/127\.0\.0\.1:8790" is not https/]],
+    ['https://corvane.com:8443', [/has port 8443/]],
+  ]) {
+    test(`a store filter for corvane.com, with the address ${address}`, async () => {
+      const problems = checkStoreLinks(await manifest({ activities: main(storeFilter) }), address);
+      // An address that can have no filter fails the check, and so does a filter left for it.
+      const patterns = expected.length ? [...expected, /an https filter for corvane\.com/] : [];
+      assert.equal(problems.length, patterns.length, problems.join('\n'));
+      patterns.forEach((pattern, i) => assert.match(problems[i], pattern));
+    });
+  }
+
+  test("the plugin's output passes, and the check follows the configured host", async () => {
+    const { addStoreLinks } = require('../../plugins/with_store_links.js');
+    for (const address of ['https://corvane.com', 'https://Shop.Corvane.com']) {
+      const m = addStoreLinks(await manifest({ activities: main() }), address);
+      assert.deepEqual(checkStoreLinks(m, address), []);
+    }
+    const forStore = addStoreLinks(await manifest({ activities: main() }), STORE);
+    assert.match(checkStoreLinks(forStore, 'https://shop.corvane.com').join('\n'), /not shop/);
+  });
 });
