@@ -227,3 +227,46 @@ test('on its side (915 × 412) every page fits: the glow is not cut, the texts c
     await browser.close();
   }
 });
+
+test('a second Next mid-way builds the last page in the frame that first shows it', async () => {
+  await withApp(async (page) => {
+    // every frame, from inside the page: where the last page's slot is and what is mounted
+    await page.evaluate((title) => {
+      const pager = document.querySelector('[data-testid="splash-pager"]');
+      const strip = pager.firstElementChild;
+      const frames = [];
+      window.pagerFrames = frames;
+      const sample = () => {
+        const viewport = pager.getBoundingClientRect();
+        const slide = [...document.querySelectorAll('[data-testid="splash-slide"]')].find((el) =>
+          el.textContent.includes(title),
+        );
+        frames.push({
+          // the left edge of page 2's slot, from the viewport's left edge
+          slot: strip.getBoundingClientRect().left - viewport.left + 2 * viewport.width,
+          width: viewport.width,
+          mounted: Boolean(slide),
+          opacity: slide ? Number(getComputedStyle(slide).opacity) : null,
+        });
+        if (frames.length < 90) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, pages[2].title);
+    await mainButton(page).click();
+    await page.waitForTimeout(120);
+    await mainButton(page).click();
+    await page.waitForFunction(() => window.pagerFrames.length >= 90);
+    const frames = await page.evaluate(() => window.pagerFrames);
+
+    const ahead = frames.filter((f) => f.mounted && f.slot >= f.width);
+    assert.equal(ahead.length, 0, `built while wholly out of view in ${ahead.length} frames`);
+    // half a CSS pixel is one device pixel here
+    const blank = frames.filter((f) => !f.mounted && f.slot < f.width - 0.5);
+    assert.equal(blank.length, 0, `in view but not built in ${blank.length} frames`);
+    const first = frames.findIndex((f) => f.mounted);
+    assert.ok(first > 0, 'the last page comes into view during the sampled frames');
+    // its entrance starts in the frame that first shows it, then plays on screen
+    assert.ok(frames[first].opacity < 0.05, `first shown at opacity ${frames[first].opacity}`);
+    assert.ok(frames.at(-1).opacity === 1 && Math.abs(frames.at(-1).slot) < 0.01);
+  });
+});
