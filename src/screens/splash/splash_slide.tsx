@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -48,7 +48,9 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   }));
   const compact = useWindowDimensions().height < compactHeight;
 
-  useEffect(() => {
+  // Started in the commit that mounts the slide rather than after it is painted, so the first
+  // frame that shows the slide is its entrance's first.
+  useLayoutEffect(() => {
     const run = Animated.parallel([
       Animated.timing(fade, {
         toValue: 1,
