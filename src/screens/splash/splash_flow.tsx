@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
@@ -25,9 +25,10 @@ const renderPage = (index: number) => {
 
 /**
  * The onboarding: Skip, three pages, the page indicator and the main button. It renders
- * again only when the nearest page changes; the indicator and pages animate on their own.
+ * again only when the nearest page changes (not when the root mounts the store under it);
+ * the indicator and pages animate on their own.
  */
-export function SplashFlow({ onFinished }: SplashFlowProps) {
+export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowProps) {
   const controller = usePagerController(0);
   const [currentPage, setCurrentPage] = useState(0);
   const isMounted = useMounted();
@@ -111,7 +112,7 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const skipReach = 5;
 
