@@ -216,6 +216,10 @@ test('on its side (915 × 412) every page fits: the glow is not cut, the texts c
       assert.ok(Math.abs(text.x + text.width / 2 - viewport.width / 2) < 1);
       assert.ok(button.y + button.height <= viewport.height);
       assert.equal(button.height, 52);
+      // the button keeps to the texts' 560-wide column, centred, not across the whole screen
+      assert.ok(Math.abs(button.width - 560) < 0.5, `page ${index}: button is ${button.width}`);
+      assert.ok(Math.abs(button.x + button.width / 2 - viewport.width / 2) < 1);
+      assert.ok(text.width <= button.width + 0.5);
       assertDots((await indicator(page)).widths, index);
 
       await page.screenshot({ path: artifactPath(`onboarding-landscape-${index}.png`) });

@@ -7,7 +7,7 @@ import { Pager, usePagerController, type PageAnimation } from '../../core/animat
 import { useMounted } from '../../core/hooks/use_mounted';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { Backdrop } from './backdrop';
-import { SplashSlide, compactHeight, slides } from './splash_slide';
+import { SplashSlide, compactColumn, compactHeight, pageInset, slides } from './splash_slide';
 import { FilledButton, TextButton } from '../../core/theme/button';
 
 export interface SplashFlowProps {
@@ -131,7 +131,15 @@ const styles = StyleSheet.create({
   },
   skipTarget: { paddingVertical: skipReach },
   bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
-  compactBottom: { paddingBottom: 12, gap: 12 },
+  // On its side the bottom part keeps to the texts' column, so the button reads as a button.
+  compactBottom: {
+    paddingBottom: 12,
+    gap: 12,
+    paddingHorizontal: pageInset,
+    width: '100%',
+    maxWidth: compactColumn + 2 * pageInset,
+    alignSelf: 'center',
+  },
 });
 
 // The buttons' own looks; elevation, overlays and the rest come from the theme's buttons.
