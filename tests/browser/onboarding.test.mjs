@@ -274,3 +274,44 @@ test('a second Next mid-way builds the last page in the frame that first shows i
     assert.ok(frames.at(-1).opacity === 1 && Math.abs(frames.at(-1).slot) < 0.01);
   });
 });
+
+test('a mouse drag that starts on a text selects nothing', async () => {
+  await withApp(async (page) => {
+    // down, a few points, up onto the title, and last sideways (the pager takes that one)
+    for (const [dx, dy] of [
+      [5, 40],
+      [-8, 0],
+      [0, -60],
+      [-150, 20],
+    ]) {
+      const text = await page.getByText(pages[0].description, { exact: true }).boundingBox();
+      const [x, y] = [text.x + 20, text.y + 5];
+      const finger = await pressAt(page, x, y);
+      await finger.moveTo(x + dx, y + dy);
+      const during = await page.evaluate(() => String(window.getSelection()));
+      await finger.release();
+      await page.waitForTimeout(settled);
+      const after = await page.evaluate(() => String(window.getSelection()));
+      assert.deepEqual([during, after], ['', ''], `a drag by (${dx}, ${dy}) selected text`);
+    }
+  });
+});
+
+test('a mouse click leaves no focus tint; the keyboard focus shows', async () => {
+  await withApp(async (page) => {
+    const skip = page.getByRole('button', { name: 'Skip' });
+    const tint = (button) => button.getByTestId('button-overlay').count();
+    await mainButton(page).click();
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(settled);
+    assert.ok(await mainButton(page).evaluate((el) => el === document.activeElement));
+    assert.equal(await tint(mainButton(page)), 0, 'the clicked button shows a tint');
+
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(await skip.evaluate((el) => el === document.activeElement));
+    assert.equal(await tint(skip), 1, 'the keyboard focus shows no tint');
+    await page.keyboard.press('Tab');
+    assert.equal(await tint(mainButton(page)), 1);
+    assert.equal(await tint(skip), 0);
+  });
+});

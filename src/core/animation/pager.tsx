@@ -1,5 +1,13 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { nativeDriver } from './native_driver';
 import {
   animateTo,
@@ -297,7 +305,7 @@ export const Pager = memo(function Pager({
 
   return (
     <View
-      style={styles.viewport}
+      style={[styles.viewport, noSelection]}
       onLayout={onLayout}
       collapsable={false}
       testID={testID}
@@ -307,6 +315,10 @@ export const Pager = memo(function Pager({
     </View>
   );
 });
+
+// In the browser a mouse drag would select the texts it starts on; here it turns the page.
+// (React Native's types know the property on texts only; the browser takes it on any box.)
+const noSelection = Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
