@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { registerRootComponent } from 'expo';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   useSafeAreaInsets,
+  type EdgeInsets,
 } from 'react-native-safe-area-context';
 import { initialLink } from './core/platform/incoming_links';
 import { applySystemBarStyle } from './core/platform/system_bars';
@@ -110,15 +111,35 @@ export function CorvaneApp() {
   );
 }
 
-/** Paints deep navy behind the edge-to-edge navigation bar on every screen. */
+/**
+ * Where the navigation bar lies: along the bottom, or on its own side of a phone on its side
+ * with button navigation. The insets don't tell the bar from a display cutout on the other
+ * side, so the deeper side inset is taken for the bar (48 for buttons, more than a cutout).
+ */
+export function navigationBarBox({ bottom, left, right }: EdgeInsets): ViewStyle | null {
+  if (bottom > 0) return { left: 0, right: 0, bottom: 0, height: bottom };
+  if (left <= 0 && right <= 0) return null;
+  return right >= left
+    ? { top: 0, bottom: 0, right: 0, width: right }
+    : { top: 0, bottom: 0, left: 0, width: left };
+}
+
+/**
+ * Paints deep navy behind the edge-to-edge navigation bar on every screen, wherever the bar
+ * is. Drawn over everything else, the exit dialog's scrim included, so the bar looks the same
+ * while the dialog is open.
+ */
 function NavigationBarBackdrop() {
-  const { bottom } = useSafeAreaInsets();
-  return <View pointerEvents="none" style={[styles.navBar, { height: bottom }]} />;
+  const box = navigationBarBox(useSafeAreaInsets());
+  if (!box) return null;
+  return (
+    <View pointerEvents="none" style={[styles.navBar, box]} testID="navigation-bar-backdrop" />
+  );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.navy },
-  navBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: palette.navy },
+  navBar: { position: 'absolute', backgroundColor: palette.navy },
 });
 
 export function main(): void {

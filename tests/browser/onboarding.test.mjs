@@ -216,6 +216,10 @@ test('on its side (915 × 412) every page fits: the glow is not cut, the texts c
       assert.ok(Math.abs(text.x + text.width / 2 - viewport.width / 2) < 1);
       assert.ok(button.y + button.height <= viewport.height);
       assert.equal(button.height, 52);
+      // the button keeps to the texts' 560-wide column, centred, not across the whole screen
+      assert.ok(Math.abs(button.width - 560) < 0.5, `page ${index}: button is ${button.width}`);
+      assert.ok(Math.abs(button.x + button.width / 2 - viewport.width / 2) < 1);
+      assert.ok(text.width <= button.width + 0.5);
       assertDots((await indicator(page)).widths, index);
 
       await page.screenshot({ path: artifactPath(`onboarding-landscape-${index}.png`) });
@@ -226,4 +230,88 @@ test('on its side (915 × 412) every page fits: the glow is not cut, the texts c
   } finally {
     await browser.close();
   }
+});
+
+test('a second Next mid-way builds the last page in the frame that first shows it', async () => {
+  await withApp(async (page) => {
+    // every frame, from inside the page: where the last page's slot is and what is mounted
+    await page.evaluate((title) => {
+      const pager = document.querySelector('[data-testid="splash-pager"]');
+      const strip = pager.firstElementChild;
+      const frames = [];
+      window.pagerFrames = frames;
+      const sample = () => {
+        const viewport = pager.getBoundingClientRect();
+        const slide = [...document.querySelectorAll('[data-testid="splash-slide"]')].find((el) =>
+          el.textContent.includes(title),
+        );
+        frames.push({
+          // the left edge of page 2's slot, from the viewport's left edge
+          slot: strip.getBoundingClientRect().left - viewport.left + 2 * viewport.width,
+          width: viewport.width,
+          mounted: Boolean(slide),
+          opacity: slide ? Number(getComputedStyle(slide).opacity) : null,
+        });
+        if (frames.length < 90) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, pages[2].title);
+    await mainButton(page).click();
+    await page.waitForTimeout(120);
+    await mainButton(page).click();
+    await page.waitForFunction(() => window.pagerFrames.length >= 90);
+    const frames = await page.evaluate(() => window.pagerFrames);
+
+    const ahead = frames.filter((f) => f.mounted && f.slot >= f.width);
+    assert.equal(ahead.length, 0, `built while wholly out of view in ${ahead.length} frames`);
+    // half a CSS pixel is one device pixel here
+    const blank = frames.filter((f) => !f.mounted && f.slot < f.width - 0.5);
+    assert.equal(blank.length, 0, `in view but not built in ${blank.length} frames`);
+    const first = frames.findIndex((f) => f.mounted);
+    assert.ok(first > 0, 'the last page comes into view during the sampled frames');
+    // its entrance starts in the frame that first shows it, then plays on screen
+    assert.ok(frames[first].opacity < 0.05, `first shown at opacity ${frames[first].opacity}`);
+    assert.ok(frames.at(-1).opacity === 1 && Math.abs(frames.at(-1).slot) < 0.01);
+  });
+});
+
+test('a mouse drag that starts on a text selects nothing', async () => {
+  await withApp(async (page) => {
+    // down, a few points, up onto the title, and last sideways (the pager takes that one)
+    for (const [dx, dy] of [
+      [5, 40],
+      [-8, 0],
+      [0, -60],
+      [-150, 20],
+    ]) {
+      const text = await page.getByText(pages[0].description, { exact: true }).boundingBox();
+      const [x, y] = [text.x + 20, text.y + 5];
+      const finger = await pressAt(page, x, y);
+      await finger.moveTo(x + dx, y + dy);
+      const during = await page.evaluate(() => String(window.getSelection()));
+      await finger.release();
+      await page.waitForTimeout(settled);
+      const after = await page.evaluate(() => String(window.getSelection()));
+      assert.deepEqual([during, after], ['', ''], `a drag by (${dx}, ${dy}) selected text`);
+    }
+  });
+});
+
+test('a mouse click leaves no focus tint; the keyboard focus shows', async () => {
+  await withApp(async (page) => {
+    const skip = page.getByRole('button', { name: 'Skip' });
+    const tint = (button) => button.getByTestId('button-overlay').count();
+    await mainButton(page).click();
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(settled);
+    assert.ok(await mainButton(page).evaluate((el) => el === document.activeElement));
+    assert.equal(await tint(mainButton(page)), 0, 'the clicked button shows a tint');
+
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(await skip.evaluate((el) => el === document.activeElement));
+    assert.equal(await tint(skip), 1, 'the keyboard focus shows no tint');
+    await page.keyboard.press('Tab');
+    assert.equal(await tint(mainButton(page)), 1);
+    assert.equal(await tint(skip), 0);
+  });
 });

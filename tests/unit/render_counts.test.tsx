@@ -5,12 +5,19 @@ import { animateInJavaScript, layOut } from './support/onboarding';
 import { PaperProvider } from 'react-native-paper';
 import { usePagerController } from '../../src/core/animation/pager';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
+import { CorvaneApp } from '../../src/main';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { nativeEvent } from './support/web_view';
 
 // The real react-native-webview runs; its native commands go nowhere.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
+);
+// For the root: no native bars, and insets without waiting for the native side.
+jest.mock('../../src/core/platform/system_bars', () => ({ applySystemBarStyle: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 // What the app's own components render, apart from Animated's host views: under Jest the
@@ -241,5 +248,18 @@ describe('onboarding', () => {
       all.map((f) => Number(f.pageChanged) + Number(f.pagesChanged)),
     );
     expect(sum('commits', quiet)).toBe(0);
+  });
+
+  test('the store mounting under the onboarding renders none of it', () => {
+    const renders = () => [flowRenders(), mockRenders.pager, mockRenders.slides, mockRenders.dots];
+    render(<CorvaneApp />);
+    const before = renders();
+    expect(screen.queryByTestId('store-layer', { includeHiddenElements: true })).toBeNull();
+    // the onboarding's first frames are presented, then the store mounts underneath
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(screen.getByTestId('store-layer', { includeHiddenElements: true })).toBeTruthy();
+    expect(renders()).toEqual(before);
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { easeOut } from '../../src/core/animation/curves';
 import { palette, withOpacity } from '../../src/core/theme/palette';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import {
@@ -11,19 +12,20 @@ import {
   dotLooks,
   layOut,
   seenColour,
+  stripPosition,
   touch,
 } from './support/onboarding';
 
 const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
 const pagerWidth = 400;
 
-function renderFlow(onFinished = jest.fn()) {
+function renderFlow(onFinished = jest.fn(), width = pagerWidth) {
   render(
     <PaperProvider>
       <SplashFlow onFinished={onFinished} />
     </PaperProvider>,
   );
-  layOut('splash-pager', pagerWidth, 600);
+  layOut('splash-pager', width, 600);
   return onFinished;
 }
 
@@ -162,17 +164,42 @@ test.each([
   expect(shownTitles()).toEqual([landsOn]);
 });
 
-test('a page animation passing a whole page unmounts the page it left behind', () => {
+test('a second "Next" mid-way builds page 2 in the frame that first shows it', () => {
   renderFlow();
   press('Next');
-  advance(140);
+  advance(96); // six frames: past half way, so it aims at page 2
   press('Next');
-  // from about 0.6 towards 2, page 0 leaves the view on the way
-  expect(shownTitles()).toEqual(titles);
-  advance(150);
-  expect(shownTitles()).toEqual([titles[1], titles[2]]);
-  advance(300);
-  expect(shownTitles()).toEqual([titles[2]]);
+  expect(shownTitles()).toEqual([titles[0], titles[1]]);
+  const frames = Array.from({ length: 28 }, () => {
+    advance(16);
+    return { position: stripPosition('splash-pager', pagerWidth), shown: shownTitles() };
+  });
+  // built in the first frame with any of it in view, not before
+  for (const { position, shown } of frames) expect(shown.includes(titles[2]!)).toBe(position > 1);
+  const entered = frames.findIndex(({ shown }) => shown.includes(titles[2]!));
+  expect(entered).toBeGreaterThan(0);
+  // page 0 has just left the view; it is unmounted a frame later
+  expect(frames[entered]!.shown).toEqual(titles);
+  expect(frames[entered + 1]!.shown).toEqual([titles[1], titles[2]]);
+  expect(frames.at(-1)!.shown).toEqual([titles[2]]);
+});
+
+test('a page that comes into view during an animation shows its entrance from the start', () => {
+  renderFlow();
+  advance(700);
+  press('Next');
+  advance(96);
+  press('Next');
+  const opacity = () =>
+    Number(StyleSheet.flatten(screen.getAllByTestId('splash-slide').at(-1)!.props.style).opacity);
+  for (let frame = 0; stripPosition('splash-pager', pagerWidth) <= 1 && frame < 30; frame++) {
+    advance(16);
+  }
+  // the first frame that shows any of page 2: at most one frame into its entrance
+  expect(screen.getByText(titles[2]!)).toBeTruthy();
+  expect(opacity()).toBeLessThanOrEqual(easeOut(16 / 600));
+  advance(600);
+  expect(opacity()).toBe(1);
 });
 
 test.each([
@@ -231,6 +258,49 @@ test.each([
   finger.release();
   advance(400);
   expect(shownTitles()).toEqual([landsOn]);
+});
+
+// The same flicks in points per second, in portrait and on a landscape screen twice as wide.
+test.each([
+  [400, 5, 'turns the page', titles[1]],
+  [915, 5, 'turns the page', titles[1]],
+  [400, 2, 'springs back', titles[0]],
+  [915, 2, 'springs back', titles[0]],
+])('on a %i-wide pager a flick of %i points a frame %s', (width, step, _result, landsOn) => {
+  renderFlow(jest.fn(), width);
+  const finger = drag();
+  // 12 frames of 16 ms: 5 points a frame is about 310 points a second, 2 about 125
+  for (let frame = 1; frame <= 12; frame++) finger.moveTo(-step * frame);
+  finger.release();
+  advance(400);
+  expect(shownTitles()).toEqual([landsOn]);
+});
+
+test('the pager keeps its drag when another view asks for the touch', () => {
+  renderFlow();
+  const finger = drag();
+  finger.moveTo(-0.3 * pagerWidth);
+  finger.askToGiveUp();
+  expect(finger.granted()).toBe(true);
+  finger.moveTo(-0.6 * pagerWidth);
+  expect(dotWidths()[1]).toBeCloseTo(8 + 19.2 * 0.6, 5);
+  expect(mainLabel()).toBe('Next');
+  finger.hold(100);
+  finger.release();
+  advance(400);
+  expect(shownTitles()).toEqual([titles[1]]);
+});
+
+test.each([
+  ['9 points sideways', 9, 0, false],
+  ['11 points sideways', -11, 0, true],
+  ['11 points back towards no page', 11, 0, true],
+  ['further down than sideways', -11, 12, false],
+  ['further sideways than down', -12, 11, true],
+])('a finger moving %s (%i, %i) takes the pager: %s', (_case, dx, dy, takes) => {
+  renderFlow();
+  const finger = touch('splash-pager', -1, 200, 300, { dx, dy });
+  expect(finger.granted()).toBe(takes);
 });
 
 test('a finger taking hold mid-animation stops the pager where it is', () => {

@@ -1,71 +1,57 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { easeOutCubic } from './curves';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { nativeDriver } from './native_driver';
+import {
+  animateTo,
+  arrive,
+  correctGrab,
+  course,
+  dragBy,
+  dragSlop,
+  follow,
+  grab,
+  initialState,
+  pass,
+  release,
+  type PageAnimation,
+  type PageSpan,
+  type PagerMode,
+  type PagerState,
+} from './pager_state';
 
-export interface PageAnimation {
-  duration: number;
-  /** Maps the elapsed share of `duration` (0..1) to the share of the way travelled. */
-  easing: (t: number) => number;
-}
+export type { PageAnimation } from './pager_state';
 
-/** What a pager hears from its controller: the nearest page, and which pages are in view. */
+/** What a pager hears from its controller: the nearest page, and which pages are mounted. */
 interface PagerListener {
   page(page: number): void;
   pages(first: number, last: number): void;
 }
 
-/** The first and last page with any part in view at `position`. */
-export function visiblePages(position: number, pageCount: number): [number, number] {
-  const last = pageCount - 1;
-  const first = Math.min(Math.max(Math.floor(position), 0), last);
-  return [first, Math.min(Math.max(Math.ceil(position), first), last)];
-}
-
-// A release settles on the nearest page, or on the next one in the direction of a fling.
-const flingPagesPerSecond = 0.5;
-const settle: PageAnimation = { duration: 300, easing: easeOutCubic };
-// A drag claims the touch once it has moved this far sideways.
-const dragSlop = 10;
-// A finger held still this long before it lets go is no fling, whatever its last speed was
-// (the web's velocity tracker keeps reporting the speed of the last move).
-const stillMs = 40;
-// A page that has just left the view is unmounted a frame later, so it never vanishes while
-// the native side still draws its last column.
-const frameMs = 17;
-
-/** Where a drag released at `position` with `velocity` (pages per second) comes to rest. */
-export function settlePage(position: number, velocity: number, pageCount: number): number {
-  let aim = position;
-  if (velocity > flingPagesPerSecond) aim += 0.5;
-  else if (velocity < -flingPagesPerSecond) aim -= 0.5;
-  return Math.min(Math.max(Math.round(aim), 0), pageCount - 1);
-}
-
-/** The elapsed share of an animation at which `easing` has covered `share` of the way. */
-export function timeToReach(easing: (t: number) => number, share: number): number {
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (low + high) / 2;
-    if (easing(mid) < share) low = mid;
-    else high = mid;
-  }
-  return high;
-}
-
-interface Motion {
-  from: number;
-  to: number;
-  startedAt: number;
-  animation: PageAnimation;
+export interface PagerControllerOptions {
+  /**
+   * Follow a timed animation frame by frame instead of by its known course. Where animations
+   * run in JavaScript (the browser), react-native-web's Animated re-renders the moving views
+   * from its frame callback; a page mounted from the same callback is committed in that same
+   * render, so it appears in exactly the frame that first shows it, where a timer would land
+   * a frame early or late.
+   */
+  followFrames?: boolean;
 }
 
 /**
  * Drives a `Pager`. The position lives in two native-driven values: where the pager rests or
  * animates (`base`) and the finger's offset on top of it (`drag`). The JavaScript side never
- * reads them back frame by frame: a drag runs here anyway, and a timed animation's course is
- * known from its start, so the page changes are timers set when it starts.
+ * reads them back frame by frame on the native driver: a drag runs here anyway, and a timed
+ * animation's course is known from its start, so its page changes are timers set when it
+ * starts. What the pager does is one `PagerState`, changed only by the rules in pager_state.
  */
 export class PagerController {
   readonly initialPage: number;
@@ -73,108 +59,57 @@ export class PagerController {
   readonly position: Animated.AnimatedAddition<number>;
   private readonly base: Animated.Value;
   private readonly drag = new Animated.Value(0);
-  private pageCount = Number.POSITIVE_INFINITY;
-  private resting: number;
-  private motion: Motion | null = null;
+  private readonly followFrames: boolean;
+  private state: PagerState;
   private running: Animated.CompositeAnimation | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private dragBase: number | null = null;
-  private dragOffset = 0;
-  private lastMoveAt = 0;
-  private width = 0;
-  private reported: number;
-  private shown: [number, number];
+  private frames: string | null = null;
   private listener: PagerListener | null = null;
 
-  constructor(initialPage = 0) {
+  constructor(initialPage = 0, { followFrames = !nativeDriver }: PagerControllerOptions = {}) {
     this.initialPage = initialPage;
-    this.resting = initialPage;
+    this.followFrames = followFrames;
+    this.state = initialState(initialPage);
     this.base = new Animated.Value(initialPage);
     this.position = Animated.add(this.base, this.drag);
-    this.reported = Math.round(initialPage);
-    this.shown = [Math.floor(initialPage), Math.ceil(initialPage)];
   }
 
   /** Starts animating to `page`, replacing any running animation or drag; returns at once. */
   animateToPage(page: number, animation: PageAnimation): void {
-    const from = this.current();
-    const to = Math.min(Math.max(page, 0), this.pageCount - 1);
-    this.halt();
-    if (this.dragBase !== null) {
-      this.base.setValue(from);
-      this.drag.setValue(0);
-      this.dragBase = null;
-      this.dragOffset = 0;
-    }
-    if (from === to) {
-      this.rest(to);
-      return;
-    }
-    const motion: Motion = { from, to, startedAt: Date.now(), animation };
-    this.motion = motion;
-    // every page the animation will touch is built before it starts to show
-    const [low, high] = from < to ? [from, to] : [to, from];
-    this.show(visiblePages(low, this.pageCount)[0], visiblePages(high, this.pageCount)[1]);
-    this.scheduleCrossings(motion);
-    const running = Animated.timing(this.base, {
-      toValue: to,
-      duration: animation.duration,
-      easing: animation.easing,
-      isInteraction: false,
-      useNativeDriver: nativeDriver,
-    });
-    this.running = running;
-    running.start(({ finished }) => {
-      if (finished && this.motion === motion) this.rest(to);
-    });
+    this.start(animateTo(this.state, page, animation, Date.now()));
   }
 
   /** A finger takes hold of the pager: whatever runs stops where it is. */
   grab(): void {
-    const estimate = this.current();
     this.halt();
-    this.dragBase = estimate;
-    this.dragOffset = 0;
-    this.lastMoveAt = Date.now();
-    this.resting = estimate;
+    const next = grab(this.state, Date.now());
+    this.update(next);
+    if (next.mode.kind !== 'dragging') return;
+    const estimate = next.mode.base;
     // the native side knows exactly where it stopped; the estimate stands until it answers
-    this.base.stopAnimation((value) => {
-      if (this.dragBase === estimate) {
-        this.dragBase = value;
-        this.resting = value;
-      }
-    });
+    this.base.stopAnimation((value) => this.update(correctGrab(this.state, estimate, value)));
     this.drag.setValue(0);
   }
 
-  /** The pager is `width` pixels wide. */
+  /** The pager is `width` points wide. */
   layOut(width: number): void {
-    this.width = width;
+    this.update({ ...this.state, width });
   }
 
-  /** The finger has moved `dx` pixels (negative towards later pages) since it took hold. */
+  /** The finger has moved `dx` points (negative towards later pages) since it took hold. */
   dragBy(dx: number): void {
-    this.lastMoveAt = Date.now();
-    if (this.dragBase === null || this.width <= 0) return;
-    const pages = -dx / this.width;
-    const base = this.dragBase;
-    const position = Math.min(Math.max(base + pages, 0), this.pageCount - 1);
-    this.dragOffset = position - base;
-    this.drag.setValue(this.dragOffset);
-    this.show(...visiblePages(position, this.pageCount));
-    this.report(Math.round(position));
+    const next = dragBy(this.state, dx, Date.now());
+    if (next.mode.kind === 'dragging') this.drag.setValue(next.mode.offset);
+    this.update(next);
   }
 
   /**
-   * The finger lets go, moving at `vx` pixels per millisecond (0 when the touch was taken
+   * The finger lets go, moving at `vx` points per millisecond (0 when the touch was taken
    * away rather than lifted).
    */
   release(vx: number): void {
-    if (this.dragBase === null) return;
-    const position = this.dragBase + this.dragOffset;
-    const moving = Date.now() - this.lastMoveAt <= stillMs && this.width > 0;
-    const velocity = moving ? (-vx * 1000) / this.width : 0;
-    this.animateToPage(settlePage(position, velocity, this.pageCount), settle);
+    if (this.state.mode.kind !== 'dragging') return;
+    this.start(release(this.state, vx, Date.now()));
   }
 
   /** Stops everything; called when the owner goes away. */
@@ -186,74 +121,82 @@ export class PagerController {
   /** @internal Binds the pager that shows this controller. */
   attach(listener: PagerListener, pageCount: number): () => void {
     this.listener = listener;
-    this.pageCount = pageCount;
-    if (!this.motion && this.dragBase === null) {
+    this.state = { ...this.state, pageCount };
+    const { mode } = this.state;
+    if (mode.kind === 'resting') {
       // hands the values to the native side now, so a drag before the first animation moves
       // the views natively too instead of updating them from JavaScript
       Animated.timing(this.base, {
-        toValue: this.resting,
+        toValue: mode.page,
         duration: 0,
         isInteraction: false,
         useNativeDriver: nativeDriver,
       }).start();
     }
+    if (this.followFrames && this.frames === null) {
+      this.frames = this.base.addListener(({ value }) => {
+        if (this.state.mode.kind === 'animating') this.update(follow(this.state, value));
+      });
+    }
     return () => {
       if (this.listener === listener) this.listener = null;
+      if (this.frames !== null) this.base.removeListener(this.frames);
+      this.frames = null;
     };
   }
 
   /** @internal The pages to mount now. */
-  visible(): [number, number] {
-    return this.shown;
+  visible(): PageSpan {
+    return this.state.shown;
   }
 
-  /** Where the pager is now, as far as JavaScript can tell without asking the native side. */
-  private current(): number {
-    const motion = this.motion;
-    if (motion) {
-      const { from, to, startedAt, animation } = motion;
-      const elapsed = Math.min(Math.max((Date.now() - startedAt) / animation.duration, 0), 1);
-      return from + (to - from) * animation.easing(elapsed);
+  /** Runs the values towards what `next` says, from wherever they are now. */
+  private start(next: PagerState): void {
+    const was = this.state.mode;
+    this.halt();
+    if (was.kind === 'dragging') {
+      // the finger's offset goes into the base, so the animation starts where the finger left
+      this.base.setValue(was.base + was.offset);
+      this.drag.setValue(0);
     }
-    return this.dragBase !== null ? this.dragBase + this.dragOffset : this.resting;
+    this.update(next);
+    const { mode } = next;
+    if (mode.kind !== 'animating') return;
+    if (!this.followFrames) this.followCourse(mode);
+    const running = Animated.timing(this.base, {
+      toValue: mode.to,
+      duration: mode.animation.duration,
+      easing: mode.animation.easing,
+      isInteraction: false,
+      useNativeDriver: nativeDriver,
+    });
+    this.running = running;
+    running.start(({ finished }) => {
+      if (finished && this.state.mode === mode) {
+        this.running = null;
+        this.clearTimers();
+        this.update(arrive(this.state));
+      }
+    });
   }
 
-  /** Sets a timer for each half-way point (the page changes) and whole page (one leaves). */
-  private scheduleCrossings({ from, to, animation }: Motion): void {
-    const forward = to > from;
-    const at = (point: number) =>
-      timeToReach(animation.easing, (point - from) / (to - from)) * animation.duration;
-    const [low, high] = forward ? [from, to] : [to, from];
-    for (let half = Math.floor(low - 0.5) + 0.5; half < high; half++) {
-      if (half <= low) continue;
-      const page = forward ? Math.ceil(half) : Math.floor(half);
-      this.timers.push(setTimeout(() => this.report(page), at(half)));
+  /**
+   * Sets a timer for each step of the animation's course; the steps due now happen now. A page
+   * that the JavaScript thread mounts a little late shows nothing it would not have shown: its
+   * entrance starts fully transparent.
+   */
+  private followCourse(mode: Extract<PagerMode, { kind: 'animating' }>): void {
+    for (const event of course(mode.from, mode.to, mode.animation, this.state.pageCount)) {
+      const step = () => {
+        if (this.state.mode === mode) this.update(pass(this.state, event));
+      };
+      if (event.at <= 0) step();
+      else this.timers.push(setTimeout(step, event.at));
     }
-    for (let whole = Math.floor(low) + 1; whole < high; whole++) {
-      this.timers.push(
-        setTimeout(
-          () => {
-            const [first, last] = this.shown;
-            this.show(forward ? whole : first, forward ? last : whole);
-          },
-          at(whole) + frameMs,
-        ),
-      );
-    }
-  }
-
-  private rest(page: number): void {
-    this.motion = null;
-    this.running = null;
-    this.resting = page;
-    this.clearTimers();
-    this.report(Math.round(page));
-    this.show(...visiblePages(page, this.pageCount));
   }
 
   private halt(): void {
     this.clearTimers();
-    this.motion = null;
     const running = this.running;
     this.running = null;
     running?.stop();
@@ -264,16 +207,13 @@ export class PagerController {
     this.timers = [];
   }
 
-  private report(page: number): void {
-    if (page === this.reported) return;
-    this.reported = page;
-    this.listener?.page(page);
-  }
-
-  private show(first: number, last: number): void {
-    if (first === this.shown[0] && last === this.shown[1]) return;
-    this.shown = [first, last];
-    this.listener?.pages(first, last);
+  /** Takes `next` as the state and tells the pager what changed for it. */
+  private update(next: PagerState): void {
+    const was = this.state;
+    this.state = next;
+    if (next.page !== was.page) this.listener?.page(next.page);
+    const [first, last] = next.shown;
+    if (first !== was.shown[0] || last !== was.shown[1]) this.listener?.pages(first, last);
   }
 }
 
@@ -365,7 +305,7 @@ export const Pager = memo(function Pager({
 
   return (
     <View
-      style={styles.viewport}
+      style={[styles.viewport, noSelection]}
       onLayout={onLayout}
       collapsable={false}
       testID={testID}
@@ -375,6 +315,10 @@ export const Pager = memo(function Pager({
     </View>
   );
 });
+
+// In the browser a mouse drag would select the texts it starts on; here it turns the page.
+// (React Native's types know the property on texts only; the browser takes it on any box.)
+const noSelection = Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },

@@ -2,14 +2,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Each image is required when it is first drawn, not when this table loads.
 export const glyphs = {
-  workspacePremium: require('../../../assets/icons/workspace_premium.png') as ImageSourcePropType,
-  bolt: require('../../../assets/icons/bolt.png') as ImageSourcePropType,
-  storefront: require('../../../assets/icons/storefront.png') as ImageSourcePropType,
-  wifiOff: require('../../../assets/icons/wifi_off.png') as ImageSourcePropType,
-  refresh: require('../../../assets/icons/refresh.png') as ImageSourcePropType,
-  close: require('../../../assets/icons/close.png') as ImageSourcePropType,
-  lock: require('../../../assets/icons/lock.png') as ImageSourcePropType,
+  workspacePremium: (): ImageSourcePropType => require('../../../assets/icons/workspace_premium.png'),
+  bolt: (): ImageSourcePropType => require('../../../assets/icons/bolt.png'),
+  storefront: (): ImageSourcePropType => require('../../../assets/icons/storefront.png'),
+  wifiOff: (): ImageSourcePropType => require('../../../assets/icons/wifi_off.png'),
+  refresh: (): ImageSourcePropType => require('../../../assets/icons/refresh.png'),
+  close: (): ImageSourcePropType => require('../../../assets/icons/close.png'),
+  lock: (): ImageSourcePropType => require('../../../assets/icons/lock.png'),
 } as const;
 
 export type GlyphName = keyof typeof glyphs;

@@ -16,12 +16,12 @@ const hidden: Partial<ImageProps> = Platform.select({
   default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
 });
 
-/** A rounded Material Icons glyph, tinted to `color`. */
+/** A rounded Material Icons glyph, tinted to `color`; its image loads when it is first drawn. */
 export const Icon = memo(function Icon({ name, size, color, testID }: IconProps) {
   return (
     <Image
       {...hidden}
-      source={glyphs[name]}
+      source={glyphs[name]()}
       testID={testID}
       resizeMode="contain"
       style={{ width: size, height: size, tintColor: color }}

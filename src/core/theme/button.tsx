@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import type { ButtonLook, ButtonStates, CorvaneTheme } from './app_theme';
 import { elevationStyle } from './elevation';
+import { showsFocus } from './focus_visible';
 import { useAppTheme } from './use_app_theme';
 
 // Built on React Native's own Pressable, so the onboarding draws no Paper. The look from the
@@ -157,7 +158,7 @@ function ThemedButton({
         onPressOut={handlePressOut}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
-        onFocus={() => setFocused(true)}
+        onFocus={(event) => setFocused(showsFocus(event))}
         onBlur={() => setFocused(false)}
         disabled={disabled}
         accessibilityLabel={accessibilityLabel}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
@@ -7,7 +7,7 @@ import { Pager, usePagerController, type PageAnimation } from '../../core/animat
 import { useMounted } from '../../core/hooks/use_mounted';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { Backdrop } from './backdrop';
-import { SplashSlide, compactHeight, slides } from './splash_slide';
+import { SplashSlide, compactColumn, compactHeight, pageInset, slides } from './splash_slide';
 import { FilledButton, TextButton } from '../../core/theme/button';
 
 export interface SplashFlowProps {
@@ -25,9 +25,10 @@ const renderPage = (index: number) => {
 
 /**
  * The onboarding: Skip, three pages, the page indicator and the main button. It renders
- * again only when the nearest page changes; the indicator and pages animate on their own.
+ * again only when the nearest page changes (not when the root mounts the store under it);
+ * the indicator and pages animate on their own.
  */
-export function SplashFlow({ onFinished }: SplashFlowProps) {
+export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowProps) {
   const controller = usePagerController(0);
   const [currentPage, setCurrentPage] = useState(0);
   const isMounted = useMounted();
@@ -111,7 +112,7 @@ export function SplashFlow({ onFinished }: SplashFlowProps) {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const skipReach = 5;
 
@@ -130,7 +131,15 @@ const styles = StyleSheet.create({
   },
   skipTarget: { paddingVertical: skipReach },
   bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
-  compactBottom: { paddingBottom: 12, gap: 12 },
+  // On its side the bottom part keeps to the texts' column, so the button reads as a button.
+  compactBottom: {
+    paddingBottom: 12,
+    gap: 12,
+    paddingHorizontal: pageInset,
+    width: '100%',
+    maxWidth: compactColumn + 2 * pageInset,
+    alignSelf: 'center',
+  },
 });
 
 // The buttons' own looks; elevation, overlays and the rest come from the theme's buttons.

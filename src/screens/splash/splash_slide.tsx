@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -26,6 +26,10 @@ const iconSize = 62;
 export const compactHeight = 600;
 // In a short window: the disc this share of its size, and the glow's reach kept clear.
 const compactScale = 0.6;
+/** How far the content keeps from the page's sides. */
+export const pageInset = 28;
+/** In a short window the texts keep to a column this wide. */
+export const compactColumn = 560;
 
 export interface SplashSlideProps {
   content: SplashContent;
@@ -48,7 +52,9 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   }));
   const compact = useWindowDimensions().height < compactHeight;
 
-  useEffect(() => {
+  // Started in the commit that mounts the slide rather than after it is painted, so the first
+  // frame that shows the slide is its entrance's first.
+  useLayoutEffect(() => {
     const run = Animated.parallel([
       Animated.timing(fade, {
         toValue: 1,
@@ -122,7 +128,12 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
 });
 
 const styles = StyleSheet.create({
-  slide: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 28 },
+  slide: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: pageInset,
+  },
   disc: {
     width: discSize,
     height: discSize,
@@ -159,6 +170,6 @@ const compactStyles = StyleSheet.create({
     width: compactDisc - 2 * emblemMargin * compactScale,
     height: compactDisc - 2 * emblemMargin * compactScale,
   },
-  title: { marginTop: 14, maxWidth: 560 },
-  description: { marginTop: 6, maxWidth: 560 },
+  title: { marginTop: 14, maxWidth: compactColumn },
+  description: { marginTop: 6, maxWidth: compactColumn },
 });

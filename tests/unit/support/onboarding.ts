@@ -51,6 +51,12 @@ function span(node: ReactTestInstance, outer: (x: number) => number = (x) => x) 
   return [Math.min(...ends), Math.max(...ends)] as const;
 }
 
+/** The position in pages that the pager with `testID` draws: its strip's shift over its width. */
+export function stripPosition(testID: string, width: number): number {
+  const [strip] = hostChildren(screen.getByTestId(testID));
+  return -horizontal(strip!).tx / width;
+}
+
 export interface DotLook {
   left: number;
   width: number;
@@ -116,28 +122,34 @@ type Handler = (event: object) => unknown;
 /**
  * One finger on the element with `testID`, going through the responder system's steps the way
  * the platform reports touches (positions in pixels, times from the fake clock): it goes down,
- * then moves 11 pixels towards `direction` (-1 left, 1 right), where a horizontal drag claims
- * the touch. `moveTo(dx)` then moves it dx pixels beyond that point.
+ * then moves by `claim` (11 pixels towards `direction`, -1 left, 1 right, unless given), where
+ * a horizontal drag claims the touch. `moveTo(dx)` then moves it dx pixels beyond that point.
  */
-export function touch(testID: string, direction: -1 | 1 = -1, x0 = 200, y = 300) {
+export function touch(
+  testID: string,
+  direction: -1 | 1 = -1,
+  x0 = 200,
+  y0 = 300,
+  claim = { dx: 11 * direction, dy: 0 },
+) {
   const handler = (name: string) => screen.getByTestId(testID).props[name] as Handler | undefined;
-  const start = { x: x0, t: Date.now() };
+  const start = { x: x0, y: y0, t: Date.now() };
   let previous = start;
-  const event = (x: number) => {
+  const event = (x: number, y: number) => {
     const now = Date.now();
     const record = {
       touchActive: true,
       startPageX: start.x,
-      startPageY: y,
+      startPageY: start.y,
       startTimeStamp: start.t,
       currentPageX: x,
       currentPageY: y,
       currentTimeStamp: now,
       previousPageX: previous.x,
-      previousPageY: y,
+      previousPageY: previous.y,
       previousTimeStamp: previous.t,
     };
-    previous = { x, t: now };
+    previous = { x, y, t: now };
     return {
       nativeEvent: {
         pageX: x,
@@ -165,19 +177,19 @@ export function touch(testID: string, direction: -1 | 1 = -1, x0 = 200, y = 300)
       handler('onResponderGrant')?.(e);
     }
   };
-  const claimAt = x0 + 11 * direction;
-  act(() => offer('onStartShouldSetResponder', event(x0)));
+  const claimAt = { x: x0 + claim.dx, y: y0 + claim.dy };
+  act(() => offer('onStartShouldSetResponder', event(x0, y0)));
   advance(16);
-  act(() => offer('onMoveShouldSetResponder', event(claimAt)));
-  let at = claimAt;
+  act(() => offer('onMoveShouldSetResponder', event(claimAt.x, claimAt.y)));
+  let at = claimAt.x;
   return {
-    /** Whether the element took the touch. */
+    /** Whether the element holds the touch. */
     granted: () => granted,
     /** Moves to dx pixels beyond the claiming point, over one 16 ms frame. */
     moveTo(dx: number) {
       advance(16);
-      at = claimAt + dx;
-      const e = event(at);
+      at = claimAt.x + dx;
+      const e = event(at, claimAt.y);
       act(() => {
         if (granted) handler('onResponderMove')?.(e);
         else offer('onMoveShouldSetResponder', e);
@@ -186,8 +198,22 @@ export function touch(testID: string, direction: -1 | 1 = -1, x0 = 200, y = 300)
     hold(ms: number) {
       advance(ms);
     },
+    /**
+     * Another view (a scroll view, the system) asks for the touch. As the responder system
+     * does, it takes the touch unless the holder answers no, and tells the holder it lost it.
+     */
+    askToGiveUp() {
+      if (!granted) return;
+      const e = event(at, claimAt.y);
+      act(() => {
+        if (handler('onResponderTerminationRequest')?.(e) !== false) {
+          granted = false;
+          handler('onResponderTerminate')?.(e);
+        }
+      });
+    },
     release() {
-      const e = event(at);
+      const e = event(at, claimAt.y);
       act(() => {
         if (granted) handler('onResponderRelease')?.(e);
       });

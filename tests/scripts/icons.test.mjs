@@ -1,0 +1,28 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+const root = new URL('../../', import.meta.url);
+const table = readFileSync(new URL('src/core/icons/glyphs.ts', root), 'utf8');
+const files = [...table.matchAll(/assets\/icons\/(\w+)\.png/g)].map(([, name]) => name);
+
+/** Width and height from a PNG's header. */
+function size(file) {
+  const png = readFileSync(new URL(file, root));
+  assert.equal(png.toString('latin1', 1, 4), 'PNG', `${file} is no PNG`);
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+test('every icon ships at 1× to 4×, each density exactly that many pixels per point', () => {
+  assert.equal(files.length, 5);
+  for (const name of files) {
+    const [width, height] = size(`assets/icons/${name}.png`);
+    assert.equal(width, height, `${name} is square`);
+    for (const density of [2, 3, 4]) {
+      assert.deepEqual(size(`assets/icons/${name}@${density}x.png`), [
+        width * density,
+        height * density,
+      ]);
+    }
+  }
+});
