@@ -250,13 +250,14 @@ describe('onboarding', () => {
     expect(sum('commits', quiet)).toBe(0);
   });
 
-  test('the store mounting under the onboarding renders none of it', () => {
+  test('the store mounting under the onboarding renders none of it', async () => {
     const renders = () => [flowRenders(), mockRenders.pager, mockRenders.slides, mockRenders.dots];
     render(<CorvaneApp />);
     const before = renders();
     expect(screen.queryByTestId('store-layer', { includeHiddenElements: true })).toBeNull();
-    // the onboarding's first frames are presented, then the store mounts underneath
-    act(() => {
+    // the onboarding's first frames are presented and the start link is known; then the
+    // store mounts underneath
+    await act(async () => {
       jest.advanceTimersByTime(50);
     });
     expect(screen.getByTestId('store-layer', { includeHiddenElements: true })).toBeTruthy();
