@@ -139,7 +139,8 @@ export function MobileWebsiteView({
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
   const storeOrigin = useMemo(() => originOf(url), [url]);
-  const [notice, setNotice] = useState(0);
+  // A new serial for each link without an app: its notice gets its own full time.
+  const [notice, setNotice] = useState({ serial: 0, visible: false });
   const [openWindow, setOpenWindow] = useState<OpenWindow | undefined>(undefined);
   const windowController = useRef<WebViewController | null>(null);
 
@@ -158,8 +159,7 @@ export function MobileWebsiteView({
     (event: ScreenEvent) => {
       if (!isMounted()) return;
       if (event.type === 'noAppForLink') {
-        // Each link gets its own notice, timed from that link.
-        setNotice((count) => count + 1);
+        setNotice((was) => ({ serial: was.serial + 1, visible: true }));
       } else {
         setOpenWindow((open) =>
           open
@@ -225,7 +225,10 @@ export function MobileWebsiteView({
       : handleBackAction({ history: () => controller, isMounted, askToExit, exitApp });
     handled.catch(reportUncaught);
   }, [controller, isMounted, askToExit, closeWindow]);
-  const dismissNotice = useCallback(() => setNotice(0), []);
+  const dismissNotice = useCallback(
+    () => setNotice((was) => ({ serial: was.serial, visible: false })),
+    [],
+  );
 
   const onStorePage = hasOrigin(state.pageUrl, storeOrigin);
   const backToStore = useCallback(() => {
@@ -271,7 +274,12 @@ export function MobileWebsiteView({
               applicationName={applicationName}
             />
           )}
-          <SnackBar key={notice} visible={notice > 0} onDismiss={dismissNotice} duration={noticeMs}>
+          <SnackBar
+            key={notice.serial}
+            visible={notice.visible}
+            onDismiss={dismissNotice}
+            duration={noticeMs}
+          >
             No app on this phone can open this link.
           </SnackBar>
         </KeyboardInsetView>
