@@ -413,3 +413,32 @@ describe('the web view', () => {
     },
   );
 });
+
+describe('a JS thread that answers late', () => {
+  test('the web view tries the app link itself and fails: the page comes back, no panel', async () => {
+    const phone = androidPhone(['upi']);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', `${store}/checkout`);
+    navigate(pay.upi);
+    await settle();
+    // The library gave up waiting and let the load go: an error page for the unknown scheme.
+    act(() =>
+      hostOf('web-view').props.onLoadingError(
+        nativeEvent(pay.upi, {
+          code: -10,
+          description: 'net::ERR_UNKNOWN_URL_SCHEME',
+          canGoBack: true,
+        }),
+      ),
+    );
+    expect(phone.calls).toEqual([`launch ${pay.upi}`]);
+    expect(screen.queryByText('Connection Error')).toBeNull();
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a web page that fails still shows the panel', () => {
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingError', `${store}/orders`);
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+  });
+});

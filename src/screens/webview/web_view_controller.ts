@@ -212,6 +212,19 @@ export class WebViewController {
     this.notePage(url);
   }
 
+  /**
+   * The main page failed to load; true when that is the connection-error panel's to show.
+   * When the JS thread answers the navigation hook after 250 ms, the library lets the load
+   * go (RNCWebViewClient.shouldOverrideUrlLoading), so the web view tries an app link itself
+   * and fails with an unknown scheme, while the app hands the link over as decided. That is
+   * no connection error: the page the customer was on comes back instead.
+   */
+  loadFailed(url: string | undefined, canGoBack: boolean | undefined): boolean {
+    if (url === undefined || isWebText(url)) return true;
+    if (canGoBack === true) this.view?.goBack();
+    return false;
+  }
+
   pageFinished(): void {
     this.replacementLoading = false;
   }

@@ -87,9 +87,11 @@ export function WebViewDisplay({
     (e: WebViewErrorEvent) => {
       // Our own panel replaces the library's error view.
       e.preventDefault();
-      onEvent({ type: 'mainFrameError' });
+      if (controller.loadFailed(e.nativeEvent.url, e.nativeEvent.canGoBack)) {
+        onEvent({ type: 'mainFrameError' });
+      }
     },
-    [onEvent],
+    [controller, onEvent],
   );
   const onNavigationStateChange = useCallback(
     (state: WebViewNavigation) => controller.historyChanged(state.canGoBack, state.url),
