@@ -1,15 +1,5 @@
 // Kept free of imports: the browser tests load this file into Chromium pages as it is.
 
-/** `scheme://host[:port]` of an absolute address, as `location.origin` gives it. */
-export function originOf(url: string): string {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/.exec(url);
-  if (!match) return '';
-  const scheme = match[1]!.toLowerCase();
-  const host = match[2]!.toLowerCase();
-  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : '';
-  return `${scheme}://${defaultPort && host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
-}
-
 /**
  * Script for the end of each main-frame document. The web view's canvas is the store's navy,
  * where a browser's is `Canvas` (white, or dark under `color-scheme: dark`), so a page from
