@@ -7,6 +7,7 @@ import {
   useSafeAreaInsets,
   type EdgeInsets,
 } from 'react-native-safe-area-context';
+import { hiddenLayerProps } from './core/platform/hidden_layer';
 import { initialLink } from './core/platform/incoming_links';
 import { applySystemBarStyle } from './core/platform/system_bars';
 import { AppTheme } from './core/theme/app_theme';
@@ -35,7 +36,8 @@ function afterFirstFrame(run: () => void): () => void {
 /**
  * The store, mounted under the onboarding once the onboarding is on screen so the page loads
  * while the user reads; its module (and Paper with it) is evaluated only then. Until it is
- * revealed it takes no touches, is hidden from accessibility and leaves the back button alone.
+ * revealed it takes no touches (nor, on the web, keyboard focus), is hidden from accessibility
+ * and leaves the back button alone.
  */
 function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: string | null }) {
   const { WebsiteViewScreen } = loadWebsiteScreen();
@@ -44,6 +46,7 @@ function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: str
       style={StyleSheet.absoluteFill}
       pointerEvents={revealed ? 'auto' : 'none'}
       aria-hidden={!revealed}
+      {...hiddenLayerProps(!revealed)}
       testID="store-layer"
     >
       <WebsiteViewScreen active={revealed} startLink={startLink} />

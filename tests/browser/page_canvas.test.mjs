@@ -1,5 +1,6 @@
-// The canvas script as the web view injects it, run in Chromium on pages of two origins:
-// the store's and another one, each served here on its own loopback port.
+// The canvas script as the web view injects it, run in Chromium on pages of two origins: the
+// store's and another one, each served here on its own loopback port. A page of the other
+// origin must look as it does in a plain browser, though the web view's canvas is navy.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -7,20 +8,78 @@ import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
+const xhtml = 'application/xhtml+xml';
+
 const pages = {
-  '/plain': '<!doctype html><title>Redirecting</title><p>Redirecting to your bank…</p>',
-  '/dark':
-    '<!doctype html><style>body{background:#111;color:#eee}</style><p>Enter the code we sent</p>',
-  '/image':
-    '<!doctype html><style>html{background-image:linear-gradient(#123,#456)}</style><p>Pay</p>',
+  '/plain': { body: '<!doctype html><title>Redirecting</title><p>Redirecting to your bank…</p>' },
+  '/scheme': {
+    body: '<!doctype html><style>:root{color-scheme:dark}</style><p>Enter the code we sent</p>',
+  },
+  '/meta-scheme': {
+    body: '<!doctype html><meta name="color-scheme" content="dark"><p>Enter the code</p>',
+  },
+  '/body': { body: '<!doctype html><style>body{background:#f5f5f5}</style><p>Short</p>' },
+  '/body-class': {
+    body: '<!doctype html><style>.paper{background:#f5f5f5}</style><body class="paper"><p>Hi</p>',
+  },
+  '/body-inherits': { body: '<!doctype html><style>body{background:inherit}</style><p>Hi</p>' },
+  '/body-dark-mode': {
+    body: '<!doctype html><style>@media (prefers-color-scheme:dark){body{background:#000}}</style><p>Hi</p>',
+  },
+  '/image': {
+    body: '<!doctype html><style>html{background-image:linear-gradient(#123,#123)}</style><p>Pay</p>',
+  },
+  '/layered': {
+    body: '<!doctype html><style>@layer base{html{background:#222}}</style><p>Pay</p>',
+  },
+  '/reset': { body: '<!doctype html><style>html,body,p{background:transparent}</style><p>Pay</p>' },
+  '/lazy': {
+    body: `<!doctype html><style id="own"></style><p>Pay</p><script>
+      function later(sheet) {
+        return new Promise((loaded) => {
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = sheet;
+          link.onload = loaded;
+          document.head.append(link);
+        });
+      }
+    </script>`,
+  },
+  '/tidy': {
+    body: `<!doctype html><p>Pay</p><script>
+      new MutationObserver((records) => {
+        for (const { addedNodes } of records) {
+          for (const node of addedNodes) if (node.localName === 'style') node.remove();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    </script>`,
+  },
+  '/late-html.css': { type: 'text/css', body: 'html{background:#222;color:#eee}' },
+  '/late-body.css': { type: 'text/css', body: 'body{background:#f5f5f5}' },
+  '/strict': {
+    headers: { 'content-security-policy': "style-src 'self'" },
+    body: '<!doctype html><p>Confirm the payment</p>',
+  },
+  '/xhtml': {
+    type: xhtml,
+    body: '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>3-D Secure</title></head><body><p>Check</p></body></html>',
+  },
+  '/xhtml-headless': {
+    type: xhtml,
+    body: '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Check</p></body></html>',
+  },
 };
 
 /** Serves the tiny pages on 127.0.0.1 at a port of its own: one origin per server. */
 function servePages() {
   const server = createServer((req, res) => {
-    const body = pages[req.url ?? ''];
-    res.writeHead(body ? 200 : 404, { 'content-type': 'text/html' });
-    res.end(body ?? '<!doctype html><title>404</title><h1>Not Found</h1>');
+    const page = pages[req.url ?? ''];
+    res.writeHead(page ? 200 : 404, {
+      'content-type': page?.type ?? 'text/html',
+      ...page?.headers,
+    });
+    res.end(page?.body ?? '<!doctype html><title>404</title><h1>Not Found</h1>');
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -41,14 +100,28 @@ async function loadCanvasModule() {
   return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
 }
 
-const white = 'rgb(255, 255, 255)';
-const clear = 'rgba(0, 0, 0, 0)';
+// The web view's canvas: the store's navy.
+const navy = { r: 6, g: 22, b: 44, a: 1 };
+const colours = {
+  white: [255, 255, 255],
+  dark: [18, 18, 18],
+  grey: [245, 245, 245],
+  black: [0, 0, 0],
+  charcoal: [34, 34, 34],
+  slate: [17, 34, 51],
+  navy: [navy.r, navy.g, navy.b],
+};
+const size = { width: 240, height: 160 };
+
+const addLate = (sheet) => (page) => page.evaluate((href) => window.later(href), sheet);
 
 describe('the canvas of pages from elsewhere', () => {
   let store;
   let other;
   let browser;
-  let canvas;
+  let script;
+  let scratch;
+  const errors = [];
 
   before(async () => {
     [store, other] = await Promise.all([servePages(), servePages()]);
@@ -56,7 +129,9 @@ describe('the canvas of pages from elsewhere', () => {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-background-networking'],
     });
-    canvas = await loadCanvasModule();
+    const canvas = await loadCanvasModule();
+    script = canvas.pageCanvasScript(new URL(`${store.origin}/`).origin, '#FFFFFF');
+    scratch = await browser.newPage();
   });
 
   after(async () => {
@@ -65,39 +140,133 @@ describe('the canvas of pages from elsewhere', () => {
     other?.server.close();
   });
 
-  /** Opens `url`, runs the script as the web view would at document end, reads the colours. */
-  async function colours(url) {
-    const page = await browser.newPage();
+  /**
+   * Opens `url` and runs `then` once it has loaded; as the web view, the canvas is navy and
+   * the script runs first, wrapped as react-native-webview wraps it (evaluateJavascript, so
+   * the page's script policy doesn't apply); as a browser, neither. Returns the screenshot.
+   */
+  async function render(url, { webView, then, inspect }) {
+    const page = await browser.newPage({ viewport: size });
+    page.on('pageerror', (error) => errors.push(`${url}: ${error}`));
     try {
+      if (webView) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: navy });
+      }
       await page.goto(url);
-      const script = canvas.pageCanvasScript(canvas.originOf(`${store.origin}/`), '#FFFFFF');
-      await page.addScriptTag({ content: script });
-      return await page.evaluate(() => ({
-        root: getComputedStyle(document.documentElement).backgroundColor,
-        body: getComputedStyle(document.body).backgroundColor,
-      }));
+      if (webView) await page.evaluate(`(function() {\n${script};\n})();`);
+      await then?.(page);
+      const shot = await page.screenshot();
+      return { shot, inspected: await inspect?.(page) };
     } finally {
       await page.close();
     }
   }
 
-  test('a page of another origin that paints nothing turns white', async () => {
-    assert.deepEqual(await colours(`${other.origin}/plain`), { root: white, body: clear });
-  });
+  /** The colour of the screenshot's bottom right pixel: the canvas, past the page's text. */
+  function corner(png) {
+    return scratch.evaluate(async (data) => {
+      const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(bitmap.width - 1, bitmap.height - 1, 1, 1).data].slice(0, 3);
+    }, png.toString('base64'));
+  }
 
-  test("a server's plain error page of another origin turns white", async () => {
-    assert.deepEqual(await colours(`${other.origin}/missing`), { root: white, body: clear });
-  });
-
-  test('a page of another origin with a background of its own is left alone', async () => {
-    assert.deepEqual(await colours(`${other.origin}/dark`), {
-      root: clear,
-      body: 'rgb(17, 17, 17)',
+  // [what the page is, its path, the canvas it shows, what happens once it has loaded]
+  const cases = [
+    ['a page that paints nothing', '/plain', 'white'],
+    ["a server's plain error page", '/missing', 'white'],
+    ['a page with color-scheme: dark', '/scheme', 'dark'],
+    ['a page with a dark color-scheme meta tag', '/meta-scheme', 'dark'],
+    ['a short page that paints only its body', '/body', 'grey'],
+    ['a page whose body inherits the root background', '/body-inherits', 'white'],
+    ['a page with a background image on html', '/image', 'slate'],
+    ['a page whose html background is in a cascade layer', '/layered', 'charcoal'],
+    ['a page whose reset clears the html background', '/reset', 'white'],
+    ['a page whose policy forbids inline styles', '/strict', 'white'],
+    ['a page that removes style elements it is given', '/tidy', 'white'],
+    ['an XHTML page', '/xhtml', 'white'],
+    ['an XHTML page without a head', '/xhtml-headless', 'white'],
+    [
+      'a stylesheet for html loaded after the document',
+      '/lazy',
+      'charcoal',
+      addLate('/late-html.css'),
+    ],
+    ['a stylesheet for body loaded after the document', '/lazy', 'grey', addLate('/late-body.css')],
+    [
+      'a rule for html a script inserts into a sheet',
+      '/lazy',
+      'slate',
+      (page) =>
+        page.evaluate(() =>
+          document.getElementById('own').sheet.insertRule('html{background:#123}'),
+        ),
+    ],
+    [
+      'a style element for body a script adds',
+      '/plain',
+      'grey',
+      (page) =>
+        page.evaluate(() =>
+          document.head.append(
+            Object.assign(document.createElement('style'), {
+              textContent: 'body{background:#f5f5f5}',
+            }),
+          ),
+        ),
+    ],
+    [
+      'a body that stops painting',
+      '/body-class',
+      'white',
+      (page) => page.evaluate(() => document.body.classList.remove('paper')),
+    ],
+    [
+      'a body that paints once the phone turns dark',
+      '/body-dark-mode',
+      'black',
+      (page) => page.emulateMedia({ colorScheme: 'dark' }),
+    ],
+    [
+      'a document replaced by document.write',
+      '/body',
+      'white',
+      (page) =>
+        page.evaluate(() => {
+          document.open();
+          document.write('<!doctype html><p>Replaced</p>');
+          document.close();
+        }),
+    ],
+  ];
+  for (const [name, path, canvas, then] of cases) {
+    // A page that the script sends into a loop would hang; it fails in time instead.
+    test(`${name} of another origin looks as in a browser`, { timeout: 15_000 }, async () => {
+      const url = `${other.origin}${path}`;
+      const [inBrowser, inWebView] = await Promise.all([
+        render(url, { webView: false, then }),
+        render(url, { webView: true, then }),
+      ]);
+      assert.deepEqual(await corner(inWebView.shot), colours[canvas]);
+      assert.ok(inWebView.shot.equals(inBrowser.shot), 'the page looks as in a browser');
+      assert.deepEqual(errors, []);
     });
-    assert.deepEqual(await colours(`${other.origin}/image`), { root: clear, body: clear });
-  });
+  }
 
-  test("the store's own pages keep the web view's canvas", async () => {
-    assert.deepEqual(await colours(`${store.origin}/plain`), { root: clear, body: clear });
+  test("the store's own pages keep the web view's canvas, with nothing added", async () => {
+    const { shot, inspected } = await render(`${store.origin}/plain`, {
+      webView: true,
+      inspect: (page) =>
+        page.evaluate(() => ({
+          styles: document.querySelectorAll('style').length,
+          adopted: document.adoptedStyleSheets.length,
+        })),
+    });
+    assert.deepEqual(await corner(shot), colours.navy);
+    assert.deepEqual(inspected, { styles: 0, adopted: 0 });
   });
 });
