@@ -143,6 +143,7 @@ export function MobileWebsiteView({
   const [notice, setNotice] = useState({ serial: 0, visible: false });
   const [openWindow, setOpenWindow] = useState<OpenWindow | undefined>(undefined);
   const windowController = useRef<WebViewController | null>(null);
+  const windowsOpened = useRef(0);
 
   // Read at each decision: a navigation of the hidden store hands nothing to another app.
   const revealed = useRef(active);
@@ -161,11 +162,11 @@ export function MobileWebsiteView({
       if (event.type === 'noAppForLink') {
         setNotice((was) => ({ serial: was.serial + 1, visible: true }));
       } else {
-        setOpenWindow((open) =>
-          open
-            ? { ...open, url: event.url, serial: open.serial + 1 }
-            : { id: Date.now(), url: event.url, serial: 0 },
-        );
+        setOpenWindow((open) => {
+          if (open) return { ...open, url: event.url, serial: open.serial + 1 };
+          windowsOpened.current += 1;
+          return { id: windowsOpened.current, url: event.url, serial: 0 };
+        });
       }
     },
     [isMounted],
