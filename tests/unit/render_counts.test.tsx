@@ -4,10 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { animateInJavaScript, layOut } from './support/onboarding';
 import { PaperProvider } from 'react-native-paper';
 import { usePagerController } from '../../src/core/animation/pager';
+import { CorvaneApp } from '../../src/main';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { nativeEvent } from './support/web_view';
 
+jest.mock('../../src/core/platform/system_bars', () => ({ applySystemBarStyle: jest.fn() }));
 // The real react-native-webview runs; its native commands go nowhere.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
@@ -241,5 +243,40 @@ describe('onboarding', () => {
       all.map((f) => Number(f.pageChanged) + Number(f.pagesChanged)),
     );
     expect(sum('commits', quiet)).toBe(0);
+  });
+});
+
+describe('the store mounting under the onboarding', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  test('is counted: what of the onboarding renders again when the store mounts', () => {
+    render(<CorvaneApp />);
+    // the safe-area provider draws nothing until the phone has reported its insets
+    const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+    act(() => {
+      screen.UNSAFE_getByType('RNCSafeAreaProvider' as never).props.onInsetsChange({
+        nativeEvent: { insets, frame: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+    });
+    layOut('splash-pager', 400, 800);
+    const before = { flow: flowRenders(), ...mockRenders };
+    expect(screen.queryByTestId('store-layer', { includeHiddenElements: true })).toBeNull();
+
+    // two frames on: the store is mounted, hidden, under the same onboarding page
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(screen.getByTestId('store-layer', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Welcome to Corvane')).toBeTruthy();
+    figures.storeMount = {
+      flowRenders: flowRenders() - before.flow,
+      pagesBuilt: mockRenders.pager - before.pager,
+      slideRenders: mockRenders.slides - before.slides,
+      dotsRenders: mockRenders.dots - before.dots,
+    };
   });
 });
