@@ -33,10 +33,10 @@ export function launchBrowser(executablePath) {
  * Runs in the page before its scripts, in the page's clock (zero at the navigation). For each of
  * `texts`, the first frame in which it is in the document and the first in which it is on
  * screen (inside the viewport, no ancestor hidden or at opacity 0); every frame's timestamp and
- * each click's time, for frame pacing; and, for the store, when its page reports its paint and
- * the first frame in which its frame is on top.
+ * each click's time, for frame pacing; and, with `store`, when the store's page reports its
+ * paint and the first frame in which its frame is on top.
  */
-function installProbe(texts) {
+function installProbe({ texts, store }) {
   const state = {
     seen: texts.map((text) => ({ text, inDocument: null, shown: null })),
     frames: [],
@@ -93,8 +93,9 @@ function installProbe(texts) {
       entry.inDocument ??= ts;
       if (visible(elements[i])) entry.shown = ts;
     });
-    const iframe = document.querySelector('iframe');
-    if (state.store.onTop === null && iframe && onTop(iframe)) state.store.onTop = ts;
+    // only where asked: the check costs a layout each frame
+    const iframe = store && state.store.onTop === null && document.querySelector('iframe');
+    if (iframe && onTop(iframe)) state.store.onTop = ts;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -108,14 +109,14 @@ function installProbe(texts) {
  * A fresh context with the cache off (and the CPU slowed by `cpuThrottle`), the probe installed,
  * at `url`, once `texts[0]` is on screen.
  */
-async function openFresh(browser, url, texts, { cpuThrottle = 1 } = {}) {
+async function openFresh(browser, url, texts, { cpuThrottle = 1, store = false } = {}) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpuThrottle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-  await page.addInitScript(installProbe, texts);
+  await page.addInitScript(installProbe, { texts, store });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.seen[0].shown !== null, null, {
     timeout: 60_000,
@@ -178,18 +179,17 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function measureFrames(browser, servers, opts) {
   const { titles, bareText, frameRuns, throttle, pageMs, entranceMs, log } = opts;
-  const windows = ['entrance0', 'next01', 'entrance1', 'next12', 'entrance2', 'idle'];
-  const result = { corvane: Object.fromEntries(windows.map((w) => [w, []])), bareIdle: [] };
+  const result = { corvane: {}, bareIdle: [] };
   const idleStretch = async (c, from) => {
     await c.waitUntil(from + entranceMs + 300);
     const start = await c.page.evaluate(() => performance.now());
     await sleep(entranceMs);
-    return [start, await c.page.evaluate(() => performance.now())];
+    return [start, (await c.page.evaluate(() => performance.now())) - start];
   };
   for (let i = 0; i < frameRuns; i++) {
     const c = await openFresh(browser, servers.corvane, titles, { cpuThrottle: throttle });
     try {
-      const [idleFrom, idleTo] = await idleStretch(c, (await c.state()).seen[0].inDocument);
+      const idle = await idleStretch(c, (await c.state()).seen[0].inDocument);
       for (const page of [1, 2]) {
         await c.page.getByRole('button', { name: 'Next' }).click();
         await c.page.waitForFunction((p) => window.__bench.seen[p].shown !== null, page);
@@ -197,22 +197,27 @@ export async function measureFrames(browser, servers, opts) {
       }
       const { seen, clicks, frames } = await c.state();
       const at = (p) => seen[p].inDocument;
-      const long = (from, ms) => longFrames(frames, at(0), from, from + ms);
-      const r = result.corvane;
-      r.entrance0.push(long(at(0), entranceMs));
-      r.idle.push(long(idleFrom, idleTo - idleFrom));
-      r.next01.push(long(clicks[0], pageMs));
-      r.entrance1.push(long(at(1), entranceMs));
-      r.next12.push(long(clicks[1], pageMs));
-      r.entrance2.push(long(at(2), entranceMs));
+      const windows = {
+        entrance0: [at(0), entranceMs],
+        next01: [clicks[0], pageMs],
+        entrance1: [at(1), entranceMs],
+        next12: [clicks[1], pageMs],
+        entrance2: [at(2), entranceMs],
+        idle,
+      };
+      for (const [name, [from, ms]] of Object.entries(windows)) {
+        (result.corvane[name] ??= []).push(longFrames(frames, at(0), from, from + ms));
+      }
     } finally {
       await c.context.close();
     }
     const b = await openFresh(browser, servers.bare, [bareText], { cpuThrottle: throttle });
     try {
       const { seen } = await b.state();
-      const [from, to] = await idleStretch(b, seen[0].shown);
-      result.bareIdle.push(longFrames((await b.state()).frames, seen[0].inDocument, from, to));
+      const [from, ms] = await idleStretch(b, seen[0].shown);
+      result.bareIdle.push(
+        longFrames((await b.state()).frames, seen[0].inDocument, from, from + ms),
+      );
     } finally {
       await b.context.close();
     }
@@ -234,21 +239,15 @@ requestAnimationFrame(() => requestAnimationFrame(() =>
  */
 export function startSlowStore(dir, delayMs) {
   const [key, cert] = ['store-key.pem', 'store-cert.pem'].map((f) => path.join(dir, f));
+  const subject = '-subj /CN=127.0.0.1 -addext subjectAltName=IP:127.0.0.1'.split(' ');
   execFileSync(
     'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', ...subject].concat([
       '-keyout',
       key,
       '-out',
       cert,
-    ].concat(['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']),
+    ]),
     { stdio: 'ignore' },
   );
   const server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
@@ -273,7 +272,7 @@ export async function measureSkipToStore(browser, appUrl, firstText, { runs, wai
   const times = [];
   const notes = new Set();
   for (let i = 0; i < runs; i++) {
-    const c = await openFresh(browser, appUrl, [firstText]);
+    const c = await openFresh(browser, appUrl, [firstText], { store: true });
     try {
       await c.waitUntil((await c.state()).seen[0].shown + waitMs);
       await c.page.getByRole('button', { name: 'Skip' }).click();

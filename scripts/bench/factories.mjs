@@ -10,10 +10,7 @@ export const frameMs = 1000 / 60;
 // How long after the first commit the run goes on, to see what the app defers to a frame.
 const framesAfterCommit = 12;
 
-/**
- * A value that is anything the code asks of a native module: callable, with every member;
- * `known` members are as given.
- */
+/** Anything the code asks of a native module: callable, with every member (`known` as given). */
 function anything(name = 'native', known = {}) {
   const target = function () {};
   return new Proxy(target, {
@@ -110,16 +107,12 @@ export async function runBundle(
     checkDCE() {},
   };
 
-  const quiet = () => {};
   const sandbox = {
-    // Errors a module reports rather than throws land here.
-    console: {
-      ...Object.fromEntries(
-        ['log', 'info', 'warn', 'debug', 'trace', 'group'].map((k) => [k, quiet]),
-      ),
-      groupEnd: quiet,
-      error: (...args) => report(args.map((a) => String(a?.message ?? a)).join(' ')),
-    },
+    // Errors a module reports rather than throws land here; the rest is quiet.
+    console: new Proxy(
+      { error: (...args) => report(args.map((a) => String(a?.message ?? a)).join(' ')) },
+      { get: (known, key) => known[key] ?? (() => {}) },
+    ),
     // Hermes provides these.
     TextEncoder,
     TextDecoder,
@@ -149,9 +142,7 @@ export async function runBundle(
     __fbBatchedBridgeConfig: undefined,
     RN$registerCallableModule: () => {},
   };
-  sandbox.global = sandbox;
-  sandbox.globalThis = sandbox;
-  sandbox.window = sandbox;
+  sandbox.global = sandbox.globalThis = sandbox.window = sandbox;
   // Wrap every factory as Metro's define receives it.
   let define;
   Object.defineProperty(sandbox, '__d', {

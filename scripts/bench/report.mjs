@@ -175,8 +175,8 @@ export function formatDetails(m) {
   );
   const drawn = f.corvane.firstCommit.filter((name) => name.endsWith('.png'));
   out.push(
-    `  images by the first commit: ${drawn.length} of ${count('corvane', 'later', /\.png$/)} ` +
-      `12 frames on (${drawn.map((n) => n.split('/').pop()).join(', ')})`,
+    `  image modules: ${drawn.length} by the first commit ` +
+      `(${drawn.map((n) => n.split('/').pop()).join(', ')}), ${count('corvane', 'later', /\.png$/)} 12 frames on`,
   );
   const mount = renders.figures.storeMount;
   out.push(
