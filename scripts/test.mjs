@@ -28,6 +28,31 @@ function readOr(file, fallback) {
   }
 }
 
+function parseOr(text, fallback) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The closing lines: which checks failed (if any), the counts per suite, and last the total
+ * (a failed check counts as one failure).
+ */
+export function summaryLines(suites, failedChecks = []) {
+  const all = Object.values(suites);
+  const passed = all.reduce((sum, s) => sum + s.passed, 0);
+  const failed = all.reduce((sum, s) => sum + s.failed, 0) + failedChecks.length;
+  return [
+    ...(failedChecks.length ? [`failed: ${failedChecks.join(', ')}`] : []),
+    Object.entries(suites)
+      .map(([name, s]) => `${name} ${s.passed} passed, ${s.failed} failed`)
+      .join(' · '),
+    `${passed} passed, ${failed} failed`,
+  ];
+}
+
 /** A suite that exits non-zero without a failed test (it crashed, or its build failed) counts one. */
 function settle(counts, status) {
   return status !== 0 && counts.failed === 0 ? { ...counts, failed: 1 } : counts;
@@ -38,15 +63,19 @@ function main() {
   checks.push(['lint', run('npm', ['run', '--silent', 'lint'])]);
   checks.push(['types', run('npx', ['tsc', '--noEmit'])]);
 
-  const jestFile = path.join(work, 'jest.json');
-  const jestStatus = run('npx', ['jest', '--json', '--outputFile', jestFile]);
-  const jest = JSON.parse(readOr(jestFile, '{}'));
+  // --json: the results on stdout, for the counts, and Jest's own report on the terminal
+  const jestRun = spawnSync('npx', ['jest', '--json'], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 1 << 28,
+  });
+  const jest = parseOr(jestRun.stdout, {});
   const unit = settle(
     {
       passed: jest.numPassedTests ?? 0,
       failed: (jest.numFailedTests ?? 0) + (jest.numRuntimeErrorTestSuites ?? 0),
     },
-    jestStatus,
+    jestRun.status ?? 1,
   );
 
   // spec on the terminal, TAP into a file for the counts
@@ -70,17 +99,8 @@ function main() {
 
   const failedChecks = checks.filter(([, status]) => status !== 0).map(([name]) => name);
   const suites = { unit, scripts, browser };
-  const passed = Object.values(suites).reduce((sum, s) => sum + s.passed, 0);
-  const failed = Object.values(suites).reduce((sum, s) => sum + s.failed, 0) + failedChecks.length;
-
-  console.log('');
-  if (failedChecks.length) console.log(`failed: ${failedChecks.join(', ')}`);
-  console.log(
-    Object.entries(suites)
-      .map(([name, s]) => `${name} ${s.passed} passed, ${s.failed} failed`)
-      .join(' · '),
-  );
-  console.log(`${passed} passed, ${failed} failed`);
+  console.log(['', ...summaryLines(suites, failedChecks)].join('\n'));
+  const failed = failedChecks.length + Object.values(suites).reduce((n, s) => n + s.failed, 0);
   process.exitCode = failed > 0 ? 1 : 0;
 }
 

@@ -5,6 +5,7 @@
 // Usage: npm run web [-- <expo start options>]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,8 +47,20 @@ function main() {
     console.log(`No browser can be opened here: open http://localhost:${port} yourself.`);
   }
 
-  const child = spawn('npx', ['expo', 'start', '--web', ...args], { stdio: 'inherit', env });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  // Expo's CLI itself, not through npx: npx's shell would not pass SIGTERM on, and Metro would
+  // outlive us.
+  const cli = createRequire(import.meta.url).resolve('expo/bin/cli');
+  const child = spawn(process.execPath, [cli, 'start', '--web', ...args], {
+    stdio: 'inherit',
+    env,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      child.kill(signal);
+      // Expo waits for its exit hooks, and one can hang on a network call here: 5 s at most.
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  }
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 

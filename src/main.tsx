@@ -9,16 +9,16 @@ import {
 } from 'react-native-safe-area-context';
 import { hiddenLayerProps } from './core/platform/hidden_layer';
 import { initialLink } from './core/platform/incoming_links';
-import { applySystemBarStyle } from './core/platform/system_bars';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
 import { AppThemeProvider } from './core/theme/use_app_theme';
+import { LazyWebsiteScreen } from './lazy_website_screen';
 
-type WebsiteScreenModule = typeof import('./screens/webview/website_view_screen');
-function loadWebsiteScreen(): WebsiteScreenModule {
+type SystemBarsModule = typeof import('./core/platform/system_bars');
+function loadSystemBars(): SystemBarsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
-  return require('./screens/webview/website_view_screen');
+  return require('./core/platform/system_bars');
 }
 
 /** Runs `run` once the frame after this one has been presented; returns a cancel. */
@@ -40,7 +40,6 @@ function afterFirstFrame(run: () => void): () => void {
  * and leaves the back button alone.
  */
 function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: string | null }) {
-  const { WebsiteViewScreen } = loadWebsiteScreen();
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -49,7 +48,7 @@ function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: str
       {...hiddenLayerProps(!revealed)}
       testID="store-layer"
     >
-      <WebsiteViewScreen active={revealed} startLink={startLink} />
+      <LazyWebsiteScreen active={revealed} startLink={startLink} />
     </View>
   );
 }
@@ -84,9 +83,9 @@ export function CorvaneApp() {
   const [showWebsite, setShowWebsite] = useState(false);
   const [storeMounted, setStoreMounted] = useState(false);
 
-  useEffect(() => {
-    applySystemBarStyle();
-  }, []);
+  // The native config has styled the bars before any JavaScript ran; the request (and the
+  // system-bar modules) can wait for the first frame.
+  useEffect(() => afterFirstFrame(() => loadSystemBars().applySystemBarStyle()), []);
 
   useEffect(() => afterFirstFrame(() => setStoreMounted(true)), []);
   const startLink = useStartLink();

@@ -1,17 +1,21 @@
-// Module factories a release bundle runs by its first render: the Android JavaScript (an export
-// with --no-bytecode) evaluated in Node with every native module stubbed, then its root run
-// once as the app's surface would be.
+// Module factories a release bundle runs by its first commit: the Android JavaScript (an export
+// with --no-bytecode) evaluated in a Node VM with every native module stubbed and a frame clock,
+// its root run as the app's surface would be.
 import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
-import { packageOf } from './composition.mjs';
 
-/** A value that is anything the code asks of a native module: callable, with every member. */
-function anything(name = 'native') {
+export const frameMs = 1000 / 60;
+// How long after the first commit the run goes on, to see what the app defers to a frame.
+const framesAfterCommit = 12;
+
+/** Anything the code asks of a native module: callable, with every member (`known` as given). */
+function anything(name = 'native', known = {}) {
   const target = function () {};
-  const proxy = new Proxy(target, {
+  return new Proxy(target, {
     get(t, key) {
+      if (Object.hasOwn(known, key)) return known[key];
       // what the code stored on it, it reads back
       if (Object.hasOwn(t, key)) return Reflect.get(t, key);
       // as a string, an empty JSON object: native modules hand some of their constants as JSON
@@ -28,50 +32,98 @@ function anything(name = 'native') {
     construct: () => anything(`new ${name}`),
     has: () => true,
   });
-  return proxy;
 }
 
-async function runOnce(code, file, extraGlobals) {
-  // module id → the order it was defined in (each define is one line of the bundle)
-  const ran = new Map();
-  let defined = 0;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a Metro bundle once and returns the ids of the factories that ran, in order: `atStart`
+ * (the entry and what it imports), `firstCommit` (by the end of the root's first commit) and
+ * `later` (12 frames after it, `frames` the frames that ran then), with what each define
+ * requires and any error.
+ */
+export async function runBundle(
+  code,
+  { filename = 'bundle.js', manifest = {}, waitMs = 10_000 } = {},
+) {
+  const ran = [];
+  const defines = new Map();
   const reported = [];
-  const quiet = () => {};
-  const timers = [];
+  const report = (error) => reported.push(String(error?.message ?? error));
+  const handles = [];
   let stopped = false;
+  const guarded = (fn, args) => () => {
+    try {
+      if (!stopped) fn(...args);
+    } catch (error) {
+      report(error);
+    }
+  };
   const timer = (start, fn, ms, args) => {
     if (stopped || typeof fn !== 'function') return 0;
-    const handle = start(() => {
-      try {
-        fn(...args);
-      } catch (error) {
-        reported.push(String(error?.message ?? error));
-      }
-    }, ms);
-    timers.push(handle);
+    const handle = start(guarded(fn, args), ms);
+    handles.push(handle);
     return handle;
   };
-  const sandbox = {
-    // Errors a module reports rather than throws land here.
-    console: {
-      log: quiet,
-      info: quiet,
-      warn: quiet,
-      debug: quiet,
-      trace: quiet,
-      group: quiet,
-      groupEnd: quiet,
-      error: (...args) => reported.push(args.map((a) => String(a?.message ?? a)).join(' ')),
+
+  // The frame clock: callbacks asked for during a frame run together at the next one, a frame
+  // after the last, with that frame's timestamp, as on the phone's vsync.
+  let frames = 0;
+  let due = new Map();
+  let nextFrame = 1;
+  let frameTimer = 0;
+  let lastFrame = performance.now();
+  const runFrame = () => {
+    frames++;
+    frameTimer = 0;
+    const callbacks = due;
+    due = new Map();
+    lastFrame = performance.now();
+    for (const fn of callbacks.values()) guarded(fn, [lastFrame])();
+  };
+  const requestAnimationFrame = (fn) => {
+    if (stopped || typeof fn !== 'function') return 0;
+    const wait = Math.max(1, lastFrame + frameMs - performance.now());
+    frameTimer ||= timer(setTimeout, runFrame, wait, []);
+    due.set(nextFrame, fn);
+    return nextFrame++;
+  };
+
+  // React tells the DevTools hook about each commit once its layout effects have run and
+  // before its passive effects (`onCommitFiberRoot` in ReactFabric-prod.js), in release too.
+  let firstCommit = null;
+  let committed;
+  const commit = new Promise((resolve) => (committed = resolve));
+  const devToolsHook = {
+    supportsFiber: true,
+    inject: () => 1,
+    onCommitFiberRoot() {
+      if (firstCommit) return;
+      firstCommit = [...ran];
+      committed();
     },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+
+  const sandbox = {
+    // Errors a module reports rather than throws land here; the rest is quiet.
+    console: new Proxy(
+      { error: (...args) => report(args.map((a) => String(a?.message ?? a)).join(' ')) },
+      { get: (known, key) => known[key] ?? (() => {}) },
+    ),
     // Hermes provides these.
     TextEncoder,
     TextDecoder,
-    // The app's timers run guarded, and stop when the count is done.
+    // The host's timers and frames, guarded, stopped when the count is done.
     setTimeout: (fn, ms, ...args) => timer(setTimeout, fn, ms, args),
     clearTimeout,
     setInterval: (fn, ms, ...args) => timer(setInterval, fn, ms, args),
     clearInterval,
     setImmediate: (fn, ...args) => timer((f) => setImmediate(f), fn, 0, args),
+    requestAnimationFrame,
+    cancelAnimationFrame: (id) => due.delete(id),
     queueMicrotask,
     performance,
     Date,
@@ -80,17 +132,17 @@ async function runOnce(code, file, extraGlobals) {
     __turboModuleProxy: () => anything('turbo'),
     nativeModuleProxy: anything('nativeModules'),
     nativeFabricUIManager: anything('fabric'),
-    // what expo-modules-core installs natively
-    expo: anything('expo'),
-    // what react-native-worklets and reanimated install natively
-    __workletsModuleProxy: anything('worklets'),
-    __reanimatedModuleProxy: anything('reanimated'),
+    // what expo-modules-core installs natively; the app config, as the build embeds it
+    expo: anything('expo', {
+      modules: anything('expo.modules', {
+        ExponentConstants: anything('ExponentConstants', { manifest: JSON.stringify(manifest) }),
+      }),
+    }),
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: devToolsHook,
     __fbBatchedBridgeConfig: undefined,
-    ...Object.fromEntries(extraGlobals.map((name) => [name, anything(name)])),
+    RN$registerCallableModule: () => {},
   };
-  sandbox.global = sandbox;
-  sandbox.globalThis = sandbox;
-  sandbox.window = sandbox;
+  sandbox.global = sandbox.globalThis = sandbox.window = sandbox;
   // Wrap every factory as Metro's define receives it.
   let define;
   Object.defineProperty(sandbox, '__d', {
@@ -98,10 +150,10 @@ async function runOnce(code, file, extraGlobals) {
     get: () => define,
     set(original) {
       define = (factory, id, deps) => {
-        const order = defined++;
+        defines.set(id, { order: defines.size, deps: Array.isArray(deps) ? deps : [] });
         return original(
           function (...args) {
-            ran.set(id, order);
+            ran.push(id);
             return factory.apply(this, args);
           },
           id,
@@ -110,81 +162,129 @@ async function runOnce(code, file, extraGlobals) {
       };
     },
   });
-  const context = vm.createContext(sandbox);
-  const result = { atStart: 0, firstRender: 0, error: null };
+
+  const result = { atStart: [], error: null };
   try {
-    vm.runInContext(code, context, { filename: file });
-    result.atStart = ran.size;
+    vm.runInContext(code, vm.createContext(sandbox), { filename });
+    result.atStart = [...ran];
     // Errors thrown while rendering go to the runtime's global handler.
-    sandbox.ErrorUtils?.setGlobalHandler((error) => reported.push(String(error?.message ?? error)));
+    sandbox.ErrorUtils?.setGlobalHandler(report);
     const registry = sandbox.RN$AppRegistry;
     const key = registry.getAppKeys().find((k) => k !== 'LogBox') ?? 'main';
     registry.runApplication(key, { rootTag: 1, initialProps: {}, fabric: true });
-    // Work React schedules for the first commit.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    let giveUp;
+    const late = new Promise((resolve) => (giveUp = setTimeout(resolve, waitMs, true)));
+    const timedOut = await Promise.race([commit, late]);
+    clearTimeout(giveUp);
+    if (timedOut) throw new Error(`no commit within ${waitMs} ms`);
+    const commitFrame = frames;
+    await sleep(framesAfterCommit * frameMs);
+    result.frames = frames - commitFrame;
   } catch (error) {
     result.error = String(error?.message ?? error).split('\n')[0];
   }
   stopped = true;
-  for (const handle of timers) {
-    clearTimeout(handle);
-    clearInterval(handle);
-    clearImmediate(handle);
-  }
-  result.reported = reported;
-  result.firstRender = ran.size;
-  result.definedOrder = [...ran.values()];
-  return result;
+  handles.forEach((handle) => (clearTimeout(handle), clearImmediate(handle)));
+  return { ...result, firstCommit, later: [...ran], defines, reported };
 }
 
 /**
- * Runs the bundle in `out` (an `expo export --platform android --no-bytecode` folder) and
- * returns how many module factories ran: at start (the entry and what it imports) and in all
- * by the end of the first render, with any error met on the way. A global the runtime would
- * install natively is stubbed as it turns up missing, and the run starts over.
+ * The factories of the bundle in `out` (an `expo export --platform android --no-bytecode
+ * --source-maps` folder) that ran at start, by the first commit and some frames later, each
+ * named by its source path, with what each requires.
  */
-export async function countFactories(out, repoRoot) {
+export async function countFactories(out, repoRoot, manifest) {
   const dir = path.join(out, '_expo/static/js/android');
   const file = readdirSync(dir).find((f) => f.endsWith('.js'));
   const code = readFileSync(path.join(dir, file), 'utf8');
-  const extra = [];
-  for (;;) {
-    const result = await runOnce(code, file, extra);
-    const name = [result.error, ...result.reported]
-      .map((e) => e?.match(/\b(?:g|global|globalThis)\.([\w$]+) is not a function/)?.[1])
-      .find(Boolean);
-    if (!name || extra.includes(name) || extra.length > 40) {
-      const { definedOrder, ...counts } = result;
-      return { ...counts, stubbed: extra, byPackage: byPackage(dir, code, definedOrder, repoRoot) };
-    }
-    extra.push(name);
-  }
+  const run = await runBundle(code, { filename: file, manifest });
+  const source = sourcesOf(path.join(dir, `${file}.map`), code, run.defines, repoRoot);
+  const named = (ids) => (ids ?? []).map((id) => source.get(id));
+  return {
+    atStart: named(run.atStart),
+    firstCommit: named(run.firstCommit),
+    later: named(run.later),
+    deps: new Map([...run.defines].map(([id, d]) => [source.get(id), named(d.deps)])),
+    error: run.error ?? (run.firstCommit ? null : 'no commit'),
+    reported: run.reported,
+  };
 }
 
-/** How many of the factories that ran belong to each package, through the source map. */
-function byPackage(dir, code, definedOrder, repoRoot) {
-  const mapFile = readdirSync(dir).find((f) => f.endsWith('.js.map'));
-  const counts = new Map();
-  if (!mapFile) return counts;
+/**
+ * Each module id's source path, through the source map (each define is one line), the same in
+ * either app: from node_modules/ on, or from the app's folder. A factory with no code of its own
+ * is named after what it requires.
+ */
+function sourcesOf(mapFile, code, defines, repoRoot) {
   const { SourceMapConsumer } = createRequire(path.join(repoRoot, 'package.json'))('source-map-js');
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(path.join(dir, mapFile), 'utf8')));
-  // the line of each define, in the order they run at load
-  const lines = [];
-  code.split('\n').forEach((line, i) => {
-    if (line.startsWith('__d(')) lines.push(i + 1);
+  const byLine = new Map();
+  new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8'))).eachMapping((m) => {
+    if (m.source && !byLine.has(m.generatedLine)) byLine.set(m.generatedLine, m.source);
   });
-  for (const order of definedOrder) {
-    const line = lines[order];
-    let source = '(unknown)';
-    for (let column = 0; line && column < 400; column += 20) {
-      const found = consumer.originalPositionFor({ line, column }).source;
-      if (found) {
-        source = found;
-        break;
+  const lines = [];
+  code.split('\n').forEach((line, i) => line.startsWith('__d(') && lines.push(i + 1));
+  const sources = new Map();
+  for (const [id, { order }] of defines) {
+    const found = byLine.get(lines[order]);
+    if (found) sources.set(id, found.replace(/^.*?\/(?=node_modules\/)|^\/+/, ''));
+  }
+  for (const [id, { deps }] of defines) {
+    // (`#id` keeps it apart from another such factory; `sameModule` drops it)
+    if (!sources.has(id))
+      sources.set(id, `(empty, requires ${sources.get(deps[0]) ?? 'nothing'})#${id}`);
+  }
+  return sources;
+}
+
+const sameModule = (name) => name.replace(/#\d+$/, '');
+
+/** The names in `list` beyond those in `bareList`, each name counted as often as it occurs. */
+export function beyond(list, bareList) {
+  const left = new Map();
+  for (const name of bareList) left.set(sameModule(name), (left.get(sameModule(name)) ?? 0) + 1);
+  return list.filter((name) => {
+    const n = left.get(sameModule(name)) ?? 0;
+    left.set(sameModule(name), n - 1);
+    return n <= 0;
+  });
+}
+
+/** A React Native library folder, a package, or the app's own folder. */
+export function groupOf(name) {
+  const rn = name.match(
+    /^node_modules\/react-native\/(Libraries\/(?:Components\/)?[^/]+|src\/private\/[^/]+)/,
+  );
+  if (rn) return `react-native/${rn[1]}`;
+  const pkg = name.match(/^node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (pkg) return pkg[1];
+  if (name.startsWith('(')) return '(empty)';
+  return name.includes('/') ? path.dirname(name) : name;
+}
+
+/**
+ * Of the factories run by the first commit, the ones only `seed` needs: `seed` itself, then
+ * each module every one of whose dependents among them is already in the set. What a
+ * module requires only where it is used (React Native's inline requires) counts as a
+ * dependency too, so the set is never larger than what deferring `seed` would save.
+ */
+export function neededOnlyBy(factories, seed) {
+  const ran = new Set(factories.firstCommit);
+  const dependents = new Map();
+  for (const name of ran) {
+    for (const dep of factories.deps.get(name) ?? []) {
+      if (ran.has(dep)) dependents.set(dep, [...(dependents.get(dep) ?? []), name]);
+    }
+  }
+  const only = new Set(ran.has(seed) ? [seed] : []);
+  for (let grew = only.size > 0; grew;) {
+    grew = false;
+    for (const name of ran) {
+      const users = dependents.get(name);
+      if (!only.has(name) && users?.every((user) => only.has(user))) {
+        only.add(name);
+        grew = true;
       }
     }
-    const pkg = packageOf(source);
-    counts.set(pkg, (counts.get(pkg) ?? 0) + 1);
   }
-  return counts;
+  return [...only];
 }

@@ -1,4 +1,6 @@
-// The one table `npm run bench` prints (Markdown, so it can go into the README as is).
+// What `npm run bench` prints: the README's table (Markdown, to paste as is), then the figures
+// behind it, a figure for each start-up step among them.
+import { beyond, groupOf, neededOnlyBy } from './factories.mjs';
 
 export const median = (xs) => {
   if (xs.length === 0) return NaN;
@@ -7,143 +9,208 @@ export const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-const grouped = (n) => Math.round(n).toLocaleString('en-US');
-const met = (ok) => (ok ? 'met' : '**not met**');
+/** "met", or how far over its target a figure is. */
+export const verdict = (value, target) =>
+  value <= target ? 'met' : `**not met** (+${Math.round((100 * value) / target - 100)} %)`;
 
-export function formatTable({
-  size,
-  starts,
-  frames,
-  renders,
-  runs,
-  frameRuns,
-  throttle,
-  pageMs,
-  entranceMs,
-  factories,
-  nativePackages,
-  store,
-}) {
+export function formatTable(m) {
+  const { size, factories: f, starts, store, frames, renders } = m;
   const rows = [];
-  const sizeRatio = size.corvane.total / size.bare.total;
-  rows.push([
+  const row = (label, app, bare = '—', ratio = '—', target = '—', status = '') =>
+    rows.push([label, app, bare, ratio, target, status]);
+  const ratioRow = (label, app, bare, target, show, measured = true) =>
+    row(
+      label,
+      show(app),
+      show(bare),
+      `${(app / bare).toFixed(2)}×`,
+      `≤ ${target}×`,
+      measured ? verdict(app / bare, target) : '**not measured**',
+    );
+  const bytes = (n) => n.toLocaleString('en-US');
+  const ms = (n) => n.toFixed(0);
+  ratioRow(
     'Android shipped size (JS + assets), bytes',
-    grouped(size.corvane.total),
-    grouped(size.bare.total),
-    `${sizeRatio.toFixed(2)}×`,
-    '≤ 1.25×',
-    met(sizeRatio <= 1.25),
-  ]);
-
-  const ranOk = !factories.corvane.error && !factories.bare.error;
-  const factoryRatio = factories.corvane.firstRender / factories.bare.firstRender;
-  rows.push([
-    'Module factories run by the first render (Android bundle in Node, native modules stubbed)',
-    String(factories.corvane.firstRender),
-    String(factories.bare.firstRender),
-    `${factoryRatio.toFixed(2)}×`,
-    '≤ 1.25×',
-    ranOk ? met(factoryRatio <= 1.25) : '**not measured**',
-  ]);
-
-  rows.push([
-    'Native packages beyond the bare app',
-    nativePackages.length ? `${nativePackages.length}: ${nativePackages.join(', ')}` : 'none',
-    '—',
-    '—',
-    'each needed, with its reason in the README',
-    '',
-  ]);
-
-  const start = { corvane: median(starts.corvane), bare: median(starts.bare) };
-  const startRatio = start.corvane / start.bare;
-  rows.push([
-    `Cold start in the browser, ms (median of ${runs})`,
-    start.corvane.toFixed(0),
-    start.bare.toFixed(0),
-    `${startRatio.toFixed(2)}×`,
-    '≤ 2×',
-    met(startRatio <= 2),
-  ]);
-
+    size.corvane.total,
+    size.bare.total,
+    1.25,
+    bytes,
+  );
+  ratioRow(
+    'Module factories run by the first commit (Android bundle in Node, native modules stubbed)',
+    f.corvane.firstCommit.length,
+    f.bare.firstCommit.length,
+    1.25,
+    String,
+    !f.corvane.error && !f.bare.error,
+  );
+  row('Native packages beyond the bare app', `${m.nativePackages.length} (see Packages)`);
+  rows.at(-1)[4] = 'each needed, with its reason';
+  const start = (app) => median(starts[app].shown);
+  ratioRow(
+    `Cold start in the browser, ms (median of ${m.runs})`,
+    start('corvane'),
+    start('bare'),
+    2,
+    ms,
+  );
   const skip = median(store.times);
-  rows.push([
+  row(
     `"Skip" to the store painted, ms (after ${store.onboardingMs / 1000} s on the onboarding, ` +
       `store answering after ${store.storeDelayMs / 1000} s; median of ${store.times.length})`,
-    store.times.length ? skip.toFixed(0) : 'n/a',
+    store.times.length ? ms(skip) : 'n/a',
     '—',
     '—',
     '≤ 100',
-    store.times.length === store.runs ? met(skip <= 100) : '**not measured**',
-  ]);
-
-  const worst = (list) => Math.max(...list.map((w) => w.count));
-  const frameRow = (label, list) => [
-    `Long frames: ${label}`,
-    String(worst(list)),
-    '—',
-    '—',
-    '0',
-    met(worst(list) === 0),
-  ];
+    store.times.length === store.runs ? verdict(skip, 100) : '**not measured**',
+  );
+  const worst = (runs) => Math.max(...runs.map((w) => w.count));
+  const frameRow = (label, windows) => {
+    const counts = windows.map(worst);
+    row(label, counts.join(' / '), '—', '—', '0', counts.some(Boolean) ? '**not met**' : 'met');
+  };
   const c = frames.corvane;
-  rows.push(frameRow(`"Next" 0→1 (${pageMs} ms)`, c.next01));
-  rows.push(frameRow(`"Next" 1→2 (${pageMs} ms)`, c.next12));
-  rows.push(frameRow(`entrance, page 0 at start (${entranceMs} ms)`, c.entrance0));
-  rows.push(frameRow(`entrance, page 1 (${entranceMs} ms)`, c.entrance1));
-  rows.push(frameRow(`entrance, page 2 (${entranceMs} ms)`, c.entrance2));
-  rows.push([
-    `Long frames: nothing animating (${entranceMs} ms)`,
-    String(worst(c.idle)),
-    String(worst(frames.bareIdle)),
-    '—',
-    '—',
-    '',
+  frameRow(`Long frames in the browser: "Next" 0→1 / 1→2 (${m.pageMs} ms)`, [c.next01, c.next12]);
+  frameRow(`Long frames in the browser: entrance, page 0 / 1 / 2 (${m.entranceMs} ms)`, [
+    c.entrance0,
+    c.entrance1,
+    c.entrance2,
   ]);
+  row(`Long frames: nothing animating (${m.entranceMs} ms)`, worst(c.idle), worst(frames.bareIdle));
 
-  const w = renders.figures?.website;
-  const o = renders.figures?.onboarding;
-  const perEvent = w ? [...new Set(w.rendersPerEvent)].join('–') : 'n/a';
-  rows.push([
+  const { website: w, onboarding: o } = renders.figures;
+  const distinct = (xs) => (xs ? [...new Set(xs)].join('–') : 'n/a');
+  const ok = (group, good) => (renders.passed[group] && good ? 'met' : '**not met**');
+  const perEvent = distinct(w?.rendersPerEvent);
+  row(
     `Website view renders per web view event (${w?.rendersPerEvent.length ?? 0} events)`,
     perEvent,
     '—',
     '—',
     '1',
-    met(renders.passed['website view'] === true && perEvent === '1'),
-  ]);
-  const perLabel = o ? [...new Set(o.rendersPerLabelChange)].join('–') : 'n/a';
-  rows.push([
+    ok('website view', perEvent === '1'),
+  );
+  const perLabel = distinct(o?.rendersPerLabelChange);
+  const quiet = o?.commitsInFramesWithoutChange;
+  row(
     `Onboarding renders per label change / per frame (${o?.frames ?? 0} frames)`,
-    o ? `${perLabel} / ${o.commitsInFramesWithoutChange}` : 'n/a',
+    `${perLabel} / ${quiet ?? 'n/a'}`,
     '—',
     '—',
     '1 / 0',
-    met(
-      renders.passed.onboarding === true &&
-        perLabel === '1' &&
-        o?.commitsInFramesWithoutChange === 0,
-    ),
-  ]);
+    ok('onboarding', perLabel === '1' && quiet === 0),
+  );
 
   const head = ['', 'Corvane', 'bare', 'ratio', 'target', ''];
   const lines = [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`);
-  lines.push(
-    '',
-    'Size: `expo export --platform android`, Hermes bytecode plus assets, without the emblem ' +
-      'image. Module factories: the same export without bytecode, run in a Node VM with every ' +
-      'native module and runtime global stubbed, counted by the first commit of the root. ' +
-      '"Skip" to the store: the web export with `extra.webUrl` set to an https server on ' +
-      '127.0.0.1 that answers after the delay; from the click to the first frame in which the ' +
-      'store has painted and its frame is on top. Cold start: `expo export --platform web` in headless Chromium, from navigation to ' +
-      'the first frame showing the onboarding title (bare: its text), fresh context and no cache ' +
-      `each run. Long frames: longer than 1.5 × the run's median frame, CPU throttled ${throttle}×, ` +
-      `worst of ${frameRuns} runs. Renders: React Profiler under Jest ` +
-      '(tests/unit/render_counts.test.tsx).',
-  );
   const failed = Object.keys(renders.passed).filter((group) => !renders.passed[group]);
-  if (failed.length) {
-    lines.push('', `Failing in tests/unit/render_counts.test.tsx: ${failed.join(', ')}.`);
-  }
+  if (failed.length) lines.push('', `Failing in ${renders.file}: ${failed.join(', ')}.`);
   return lines.join('\n');
+}
+
+const short = (name) => name.replace(/^.*node_modules\//, '');
+const list = (entries) =>
+  entries.length ? entries.map(([s, b]) => `${short(s)} (${b})`).join(', ') : 'none';
+const countBy = (names, key) => {
+  const counts = new Map();
+  for (const name of names) counts.set(key(name), (counts.get(key(name)) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1]);
+};
+const sum = (xs) => xs.reduce((n, x) => n + x.bytes, 0);
+
+/** Everything behind the table, a figure for each start-up step among it. */
+export function formatDetails(m) {
+  const { size, comp, web, lean, starts, frames, factories: f, store, renders } = m;
+  const out = ['', 'Android export, bytes:'];
+  for (const app of ['corvane', 'bare']) {
+    const s = size[app];
+    out.push(
+      `  ${app}: bytecode ${s.bytecode}, ${s.assetList.length} assets ${s.assets}, minified JS ${comp[app].jsBytes}`,
+    );
+  }
+  const extra = comp.corvane.jsBytes - comp.bare.jsBytes;
+  const delta = [...comp.corvane.byPackage]
+    .map(([pkg, bytes]) => [pkg, bytes - (comp.bare.byPackage.get(pkg) ?? 0)])
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12);
+  out.push(`  JS beyond the bare app (${extra}): ${delta.map(([p, d]) => `${p} ${d}`).join(', ')}`);
+
+  out.push(
+    'Module factories (Android bundle in Node): at start, by the first commit, 12 frames on',
+  );
+  for (const app of ['corvane', 'bare']) {
+    const r = f[app];
+    const reported = [...new Set(r.reported)].join('; ');
+    out.push(
+      `  ${app}: ${r.atStart.length}, ${r.firstCommit.length}, ${r.later.length}` +
+        (r.error ? ` (stopped: ${r.error})` : '') +
+        (reported ? ` (reported: ${reported})` : ''),
+    );
+  }
+  const more = beyond(f.corvane.firstCommit, f.bare.firstCommit);
+  const groups = countBy(more, groupOf).map(([g, n]) => `${g} ${n}`);
+  out.push(`  by the first commit beyond the bare app (${more.length}): ${groups.join(', ')}`);
+  const count = (app, key, pattern) => f[app][key].filter((name) => pattern.test(name)).length;
+  const press = /react-native\/Libraries\/(Pressability|Components\/Pressable)\//;
+  out.push(
+    `  Pressable and Pressability by the first commit: corvane ${count('corvane', 'firstCommit', press)}, ` +
+      `bare ${count('bare', 'firstCommit', press)}`,
+  );
+  const animated = neededOnlyBy(
+    f.corvane,
+    'node_modules/react-native/Libraries/Animated/Animated.js',
+  );
+  const without = f.corvane.firstCommit.length - animated.length;
+  out.push(
+    `  needed only by Animated: ${animated.length}; with Animated one frame later the first ` +
+      `commit would run ${without} (${(without / f.bare.firstCommit.length).toFixed(2)}×)`,
+  );
+
+  out.push('Start-up steps:');
+  const bars = /expo-(status-bar|navigation-bar|system-ui)\/|src\/core\/platform\/system_bars/;
+  out.push(
+    `  system-bar modules: ${count('corvane', 'firstCommit', bars)} by the first commit, ` +
+      `${count('corvane', 'later', bars)} 12 frames on`,
+  );
+  const drawn = f.corvane.firstCommit.filter((name) => name.endsWith('.png'));
+  out.push(
+    `  image modules: ${drawn.length} by the first commit ` +
+      `(${drawn.map((n) => n.split('/').pop()).join(', ')}), ${count('corvane', 'later', /\.png$/)} 12 frames on`,
+  );
+  const mount = renders.figures.storeMount;
+  out.push(
+    `  the store mounting under the onboarding: ${mount?.flowRenders ?? 'n/a'} onboarding renders`,
+  );
+  for (const app of ['corvane', 'bare']) {
+    const entry = web[app].scripts.filter((s) => s.entry);
+    const later = web[app].scripts.filter((s) => !s.entry);
+    const names = later.map((s) => s.file.split('/').pop()).join(', ');
+    out.push(
+      `  web JS before the first frame, ${app}: ${sum(entry)} bytes; later: ${sum(later)} (${names || 'none'})`,
+    );
+  }
+  const inEntry = (pattern) => [...web.corvane.entry.bySource].filter(([s]) => pattern.test(s));
+  const lists = inEntry(/\/(Animated)?(FlatList|SectionList|VirtualizedList|ScrollView)\b/);
+  const screen = inEntry(/src\/screens\/webview\/website_view_screen/);
+  out.push(`  web entry: list components ${list(lists)}; website screen ${list(screen)}`);
+  out.push(
+    `  entrance: title in the document to on screen, median ms: corvane ` +
+      `${median(starts.corvane.hidden).toFixed(0)}, bare ${median(starts.bare.hidden).toFixed(0)}`,
+  );
+
+  const ms = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
+  out.push(`Skip → store painted, ms: ${ms(store.times) || 'none'} ${store.notes.join('; ')}`);
+  out.push(
+    `Lean checks (Android): ${lean.fonts.length} fonts among the assets; dev-only modules ` +
+      `${list(lean.dev)}; locale data ${list(lean.locale)}; icon font code ` +
+      `${list(lean.iconFontCode)}, "MaterialCommunityIcons" named ${lean.iconFontNames}×`,
+  );
+  out.push(`Cold start, ms: corvane ${ms(starts.corvane.shown)}; bare ${ms(starts.bare.shown)}`);
+  out.push(`Frames, CPU ${m.throttle}× (long / all, median ms, worst ms; per run):`);
+  const frameRow = (name, runs) =>
+    `  ${name}: ${runs.map((w) => `${w.count}/${w.frames} ${w.median?.toFixed(1)} ${w.worst?.toFixed(1)}`).join(' | ')}`;
+  for (const [name, runs] of Object.entries(frames.corvane)) out.push(frameRow(name, runs));
+  out.push(frameRow('bare idle', frames.bareIdle));
+  return out.join('\n');
 }

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { animateInJavaScript, layOut } from './support/onboarding';
 import { PaperProvider } from 'react-native-paper';
 import { usePagerController } from '../../src/core/animation/pager';
-import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import { CorvaneApp } from '../../src/main';
+import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { nativeEvent } from './support/web_view';
 
@@ -262,5 +262,34 @@ describe('onboarding', () => {
     });
     expect(screen.getByTestId('store-layer', { includeHiddenElements: true })).toBeTruthy();
     expect(renders()).toEqual(before);
+  });
+});
+
+describe('the store mounting under the onboarding', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  test('is counted: what of the onboarding renders again when the store mounts', async () => {
+    render(<CorvaneApp />);
+    layOut('splash-pager', 400, 800);
+    const before = { flow: flowRenders(), ...mockRenders };
+    expect(screen.queryByTestId('store-layer', { includeHiddenElements: true })).toBeNull();
+
+    // two frames on, and the start link known: the store is mounted, hidden, under the same
+    // onboarding page
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(screen.getByTestId('store-layer', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Welcome to Corvane')).toBeTruthy();
+    figures.storeMount = {
+      flowRenders: flowRenders() - before.flow,
+      pagesBuilt: mockRenders.pager - before.pager,
+      slideRenders: mockRenders.slides - before.slides,
+      dotsRenders: mockRenders.dots - before.dots,
+    };
   });
 });

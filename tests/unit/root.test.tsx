@@ -50,8 +50,13 @@ test.each([
   expect(screen.queryByTestId('page-indicator')).toBeNull();
 });
 
-test('from the first render on, both bars get light icons over deep navy, once for the run', () => {
+test('once the first frame is on screen, both bars get light icons over deep navy, once for the run', () => {
   const view = render(<CorvaneApp />);
+  // the native config styles the bars before any JavaScript runs; the request can wait
+  expect(setStatusBarStyle).not.toHaveBeenCalled();
+  act(() => {
+    jest.advanceTimersByTime(50);
+  });
   expect(setStatusBarStyle).toHaveBeenCalledWith('light');
   expect(NavigationBar.setStyle).toHaveBeenCalledWith('light');
   expect(SystemUI.setBackgroundColorAsync).toHaveBeenCalledWith('#06162C');

@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Animated } from './animated';
 
 type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
 

@@ -1,12 +1,6 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import {
-  Animated,
-  Image,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated } from '../../core/animation/animated';
 import { ThemedText } from '../../core/theme/text';
 import { easeOut, easeOutCubic } from '../../core/animation/curves';
 import { nativeDriver } from '../../core/animation/native_driver';

@@ -1,0 +1,194 @@
+// The benchmark's own measures, on small bundles and exports made here, so a miscount shows up
+// before it lands in the README's table.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { androidShippedSize, webScripts } from '../../scripts/bench/build.mjs';
+import { beyond, neededOnlyBy, runBundle } from '../../scripts/bench/factories.mjs';
+import { verdict } from '../../scripts/bench/report.mjs';
+
+const work = mkdtempSync(path.join(tmpdir(), 'corvane-bench-test-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+/**
+ * A bundle the way Metro writes one: a runtime that defines `__d` and `__r`, one line per
+ * define, then the entry. Module 0 registers an app whose `run` is the body given; `r(n)`
+ * runs module n, and `say(...)` reports back through console.error.
+ */
+function bundle(run, modules = 8) {
+  const defines = Array.from(
+    { length: modules - 1 },
+    (_, i) => `__d(function () {}, ${i + 1}, []);`,
+  );
+  return [
+    `(function (g) {
+      const modules = new Map();
+      g.__d = (factory, id, deps) => modules.set(id, { factory, deps, done: false, exports: {} });
+      g.__r = function r(id) {
+        const m = modules.get(id);
+        if (!m.done) { m.done = true; m.factory(g, r, null, null, m, m.exports, m.deps); }
+        return m.exports;
+      };
+    })(globalThis);`,
+    `__d(function (g, r) {
+      const say = (...args) => console.error(args.join(' '));
+      const hook = () => g.__REACT_DEVTOOLS_GLOBAL_HOOK__;
+      g.RN$AppRegistry = { getAppKeys: () => ['main'], runApplication() { ${run} } };
+    }, 0, [1, 2, 3, 4, 5, 6, 7]);`,
+    ...defines,
+    '__r(0);',
+  ].join('\n');
+}
+
+describe('the sandbox counts what runs by the first commit', () => {
+  test('render and layout effects count; passive effects and frames come after the cut', async () => {
+    const result = await runBundle(
+      bundle(`setImmediate(() => {
+        r(1); // rendering
+        r(2); // a layout effect
+        hook().onCommitFiberRoot(1, {});
+        setTimeout(() => r(3), 0); // a passive effect
+        requestAnimationFrame(() => requestAnimationFrame(() => r(4)));
+        hook().onCommitFiberRoot(1, {}); // a later commit moves nothing
+      });`),
+    );
+    assert.equal(result.error, null);
+    assert.deepEqual(result.atStart, [0]);
+    assert.deepEqual(result.firstCommit, [0, 1, 2]);
+    assert.deepEqual(result.later, [0, 1, 2, 3, 4]);
+    assert.ok(result.frames >= 2, `${result.frames} frames`);
+  });
+
+  test('the frame clock: one timestamp a frame, 60 a second; a cancelled callback never runs', async () => {
+    const result = await runBundle(
+      bundle(`
+        const first = [];
+        requestAnimationFrame((t) => first.push(t));
+        requestAnimationFrame((t) => first.push(t));
+        cancelAnimationFrame(requestAnimationFrame(() => r(5)));
+        requestAnimationFrame(() => requestAnimationFrame((t) => say(first[0], first[1], t)));
+        hook().onCommitFiberRoot(1, {});`),
+    );
+    assert.deepEqual(result.later, [0]);
+    const [a, b, c] = result.reported[0].split(' ').map(Number);
+    assert.equal(a, b);
+    assert.ok(c - a > 10 && c - a < 40, `${c - a} ms between frames`);
+  });
+
+  test('a root that never commits is an error, not a count', async () => {
+    const result = await runBundle(bundle('r(1);'), { waitMs: 50 });
+    assert.equal(result.firstCommit, null);
+    assert.match(result.error, /no commit/);
+  });
+
+  test('React reports a commit to the hook after its layout effects, before its passive ones', async () => {
+    // the release build, as the app ships it
+    const { NODE_ENV } = process.env;
+    process.env.NODE_ENV = 'production';
+    const events = [];
+    globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      inject: () => 1,
+      onCommitFiberRoot: () => events.push('commit'),
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      checkDCE() {},
+    };
+    try {
+      const require = createRequire(import.meta.url);
+      const React = require('react');
+      const { create } = require('react-test-renderer');
+      function App() {
+        React.useLayoutEffect(() => void events.push('layout effect'), []);
+        React.useEffect(() => void events.push('passive effect'), []);
+        events.push('render');
+        return null;
+      }
+      create(React.createElement(App), { unstable_isConcurrent: true });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.deepEqual(events, ['render', 'layout effect', 'commit', 'passive effect']);
+    } finally {
+      delete globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__;
+      process.env.NODE_ENV = NODE_ENV;
+    }
+  });
+});
+
+describe('what the first commit runs, by module', () => {
+  // entry → app → (Animated → nodes → shared, Text → shared), Animated's helper used by none
+  // else; `Animated` is needed by the app, yet deferred its own modules would go with it.
+  const factories = {
+    firstCommit: ['entry', 'app', 'Animated', 'nodes', 'shared', 'Text', 'helper'],
+    deps: new Map([
+      ['entry', ['app']],
+      ['app', ['Animated', 'Text']],
+      ['Animated', ['nodes', 'helper']],
+      ['nodes', ['shared']],
+      ['Text', ['shared']],
+      ['helper', ['later']],
+    ]),
+  };
+
+  test('what only one module needs: not what something else needs too', () => {
+    assert.deepEqual(neededOnlyBy(factories, 'Animated').sort(), ['Animated', 'helper', 'nodes']);
+    assert.deepEqual(neededOnlyBy(factories, 'absent'), []);
+  });
+
+  test('beyond the bare app, counting a name as often as it runs', () => {
+    const empty = (id) => `(empty, requires nothing)#${id}`;
+    assert.deepEqual(
+      beyond(['a', 'b', empty(1), empty(2), empty(3)], ['b', 'c', empty(7), empty(9)]),
+      ['a', empty(3)],
+    );
+  });
+
+  for (const [value, target, expected] of [
+    [1.2, 1.25, 'met'],
+    [1.25, 1.25, 'met'],
+    [1.44, 1.25, '**not met** (+15 %)'],
+  ]) {
+    test(`${value} against ${target}: ${expected}`, () =>
+      assert.equal(verdict(value, target), expected));
+  }
+});
+
+describe('the exports the bench measures', () => {
+  test('the shipped size counts every asset the Android export lists, the emblem too', () => {
+    const out = path.join(work, 'android');
+    mkdirSync(path.join(out, 'assets'), { recursive: true });
+    const files = { 'bundle.hbc': 1000, 'assets/emblem': 300, 'assets/bolt': 20 };
+    for (const [file, bytes] of Object.entries(files)) {
+      writeFileSync(path.join(out, file), Buffer.alloc(bytes));
+    }
+    const assets = ['assets/emblem', 'assets/bolt'].map((file) => ({ path: file, ext: 'png' }));
+    const android = { bundle: 'bundle.hbc', assets };
+    writeFileSync(path.join(out, 'metadata.json'), JSON.stringify({ fileMetadata: { android } }));
+    assert.deepEqual(
+      { ...androidShippedSize(out), assetList: undefined },
+      { bytecode: 1000, assets: 320, total: 1320, assetList: undefined },
+    );
+  });
+
+  test('web: the scripts the page loads come before the first frame; chunks come later', () => {
+    const out = path.join(work, 'web');
+    const dir = path.join(out, '_expo/static/js/web');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'index-1.js'), 'x'.repeat(50));
+    writeFileSync(path.join(dir, 'website_view_screen-2.js'), 'x'.repeat(7));
+    writeFileSync(path.join(dir, 'index-1.js.map'), '{}');
+    writeFileSync(
+      path.join(out, 'index.html'),
+      '<script src="/_expo/static/js/web/index-1.js" defer></script>',
+    );
+    assert.deepEqual(
+      webScripts(out).sort((a, b) => a.file.localeCompare(b.file)),
+      [
+        { file: '_expo/static/js/web/index-1.js', bytes: 50, entry: true },
+        { file: '_expo/static/js/web/website_view_screen-2.js', bytes: 7, entry: false },
+      ],
+    );
+  });
+});

@@ -1,0 +1,87 @@
+// `npm run demo` for real: the fixture store and Expo's dev server, on free ports, with a Metro
+// cache of the test's own.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const demo = fileURLToPath(new URL('../../scripts/demo.mjs', import.meta.url));
+const cache = mkdtempSync(path.join(tmpdir(), 'corvane-demo-test-'));
+after(() => rmSync(cache, { recursive: true, force: true }));
+
+function startDemo(args) {
+  const child = spawn(process.execPath, [demo, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => (output.stdout += chunk));
+  child.stderr.on('data', (chunk) => (output.stderr += chunk));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output, exited };
+}
+
+async function waitFor(read, pattern, ms) {
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    const match = pattern.exec(read());
+    if (match) return match;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no ${pattern} within ${ms} ms in:\n${read()}`);
+}
+
+const refused = (url) =>
+  fetch(url, { signal: AbortSignal.timeout(2000) }).then(
+    () => false,
+    (error) => error.cause?.code === 'ECONNREFUSED',
+  );
+
+describe('npm run demo', () => {
+  test('serves the preview against the fixture store at one address; SIGTERM stops both', async (t) => {
+    const run = startDemo(['--port', '0', '--store-port', '0']);
+    t.after(() => run.child.kill('SIGKILL'));
+    const [, address] = await waitFor(
+      () => run.output.stdout,
+      /^Open (http:\/\/localhost:\d+) .*Ctrl\+C stops both/m,
+      90_000,
+    );
+    assert.equal(run.output.stdout.match(/^Open /gm).length, 1);
+
+    const page = await fetch(address);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<title>Corvane<\/title>/);
+    // the app config the dev server hands out carries the fixture store's address
+    const manifest = await fetch(address, {
+      headers: { 'expo-platform': 'android', accept: 'application/expo+json' },
+    }).then((res) => res.json());
+    const store = manifest.extra.expoClient.extra.webUrl;
+    assert.match(store, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.match(await (await fetch(`${store}/`)).text(), /href="tel:/);
+
+    run.child.kill('SIGTERM');
+    assert.equal(await run.exited, 0);
+    assert.equal(await refused(`${address}/status`), true, 'the preview is still up');
+    assert.equal(await refused(store), true, 'the store is still up');
+  });
+
+  for (const option of ['--port', '--store-port']) {
+    test(`a taken ${option} says so in one line and exits non-zero`, async (t) => {
+      const holder = createServer();
+      await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+      t.after(() => holder.close());
+      const { port } = holder.address();
+      const others = option === '--port' ? ['--store-port', '0'] : ['--port', '0'];
+      const run = startDemo([option, String(port), ...others]);
+      assert.equal(await run.exited, 1);
+      assert.equal(run.output.stdout, '');
+      assert.equal(
+        run.output.stderr,
+        `Port ${port} is taken: pick another with \`npm run demo -- ${option} N\`.\n`,
+      );
+    });
+  }
+});
