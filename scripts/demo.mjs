@@ -9,13 +9,13 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEFAULT_PORT as STORE_PORT, startStore } from './store.mjs';
+import { DEFAULT_PORT as STORE_PORT, PortTakenError, startStore } from './store.mjs';
 
 const PREVIEW_PORT = 8081;
 const web = fileURLToPath(new URL('web.mjs', import.meta.url));
 
-/** Whether `error` says the port is taken. */
-const taken = (error) => error?.code === 'EADDRINUSE';
+/** Whether `error` says the port is taken (the store says so for itself and its gateway). */
+const taken = (error) => error?.code === 'EADDRINUSE' || error instanceof PortTakenError;
 
 /** `port` where nothing listens on it (on any address), else a free one if `fallBack`. */
 function previewPort(port, fallBack) {
@@ -82,7 +82,9 @@ async function main() {
     port = await previewPort(wanted.preview, values.port === undefined);
   } catch (error) {
     await fixture?.close();
-    const [option, value] = fixture ? ['--port', wanted.preview] : ['--store-port', wanted.store];
+    const [option, value] = fixture
+      ? ['--port', wanted.preview]
+      : ['--store-port', error instanceof PortTakenError ? error.port : wanted.store];
     console.error(
       taken(error)
         ? `Port ${value} is taken: pick another with \`npm run demo -- ${option} N\`.`
