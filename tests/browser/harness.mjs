@@ -48,8 +48,9 @@ export function serveStatic(root) {
 }
 
 /**
- * A phone-sized page on the preview; requests go only to the preview and the fixture store,
- * everything else is refused. `errors` collects the page's console errors from the start.
+ * A phone-sized page on the preview; requests go only to the preview, the fixture store and its
+ * payment gateway, everything else is refused. `errors` collects the page's console errors from
+ * the start.
  */
 export async function openApp({ width = 390, height = 844 } = {}) {
   const browser = await chromium.launch({
@@ -63,8 +64,9 @@ export async function openApp({ width = 390, height = 844 } = {}) {
     hasTouch: true,
   });
   const base = process.env.CORVANE_BASE_URL;
-  const store = process.env.CORVANE_STORE_URL;
-  const allowed = store ? [base, `${store}/`] : [base];
+  const allowed = [base, process.env.CORVANE_STORE_URL, process.env.CORVANE_GATEWAY_URL]
+    .filter(Boolean)
+    .map((origin) => (origin.endsWith('/') ? origin : `${origin}/`));
   await context.route('**/*', (route) =>
     allowed.some((origin) => route.request().url().startsWith(origin))
       ? route.continue()
