@@ -1,9 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import ts from 'typescript';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
@@ -48,8 +48,9 @@ export function serveStatic(root) {
 }
 
 /**
- * A phone-sized page on the preview; requests go only to the preview and the fixture store,
- * everything else is refused. `errors` collects the page's console errors from the start.
+ * A phone-sized page on the preview; requests go only to the preview, the fixture store and its
+ * payment gateway, everything else is refused. `errors` collects the page's console errors from
+ * the start.
  */
 export async function openApp({ width = 390, height = 844 } = {}) {
   const browser = await chromium.launch({
@@ -63,8 +64,9 @@ export async function openApp({ width = 390, height = 844 } = {}) {
     hasTouch: true,
   });
   const base = process.env.CORVANE_BASE_URL;
-  const store = process.env.CORVANE_STORE_URL;
-  const allowed = store ? [base, `${store}/`] : [base];
+  const allowed = [base, process.env.CORVANE_STORE_URL, process.env.CORVANE_GATEWAY_URL]
+    .filter(Boolean)
+    .map((origin) => (origin.endsWith('/') ? origin : `${origin}/`));
   await context.route('**/*', (route) =>
     allowed.some((origin) => route.request().url().startsWith(origin))
       ? route.continue()
@@ -127,4 +129,41 @@ export async function pressAt(page, x, y, { touch = false } = {}) {
       await cdp.detach();
     },
   };
+}
+
+/**
+ * Serves a table of tiny pages (`{ [path]: { body, type?, headers? } }`) on 127.0.0.1 at a
+ * port of its own, so each server is an origin of its own. Unknown paths get a plain 404.
+ */
+export function servePages(pages) {
+  const server = createServer((req, res) => {
+    const page = pages[req.url ?? ''];
+    res.writeHead(page ? 200 : 404, {
+      'content-type': page?.type ?? 'text/html',
+      ...page?.headers,
+    });
+    res.end(page?.body ?? '<!doctype html><title>404</title><h1>Not Found</h1>');
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ origin: `http://127.0.0.1:${server.address().port}`, server });
+    });
+  });
+}
+
+/**
+ * One of the app's import-free modules (`src/…`), compiled as it is, so a test runs the very
+ * script the app injects.
+ */
+export async function loadAppModule(file) {
+  const source = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+}
+
+/** A script as react-native-webview's Android side runs it: wrapped in a function, evaluated. */
+export function injectAsWebView(page, script) {
+  return page.evaluate(`(function() {\n${script};\n})();`);
 }

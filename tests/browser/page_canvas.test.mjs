@@ -2,11 +2,9 @@
 // store's and another one, each served here on its own loopback port. A page of the other
 // origin must look as it does in a plain browser, though the web view's canvas is navy.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
-import ts from 'typescript';
+import { injectAsWebView, loadAppModule, servePages } from './harness.mjs';
 
 const xhtml = 'application/xhtml+xml';
 
@@ -71,35 +69,6 @@ const pages = {
   },
 };
 
-/** Serves the tiny pages on 127.0.0.1 at a port of its own: one origin per server. */
-function servePages() {
-  const server = createServer((req, res) => {
-    const page = pages[req.url ?? ''];
-    res.writeHead(page ? 200 : 404, {
-      'content-type': page?.type ?? 'text/html',
-      ...page?.headers,
-    });
-    res.end(page?.body ?? '<!doctype html><title>404</title><h1>Not Found</h1>');
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ origin: `http://127.0.0.1:${server.address().port}`, server });
-    });
-  });
-}
-
-/** The app's module, compiled as it is, so the test runs the very script the app injects. */
-async function loadCanvasModule() {
-  const source = readFileSync(
-    new URL('../../src/screens/webview/page_canvas.ts', import.meta.url),
-    'utf8',
-  );
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
-}
-
 // The web view's canvas: the store's navy.
 const navy = { r: 6, g: 22, b: 44, a: 1 };
 const colours = {
@@ -124,12 +93,12 @@ describe('the canvas of pages from elsewhere', () => {
   const errors = [];
 
   before(async () => {
-    [store, other] = await Promise.all([servePages(), servePages()]);
+    [store, other] = await Promise.all([servePages(pages), servePages(pages)]);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-background-networking'],
     });
-    const canvas = await loadCanvasModule();
+    const canvas = await loadAppModule('src/screens/webview/page_canvas.ts');
     script = canvas.pageCanvasScript(new URL(`${store.origin}/`).origin, '#FFFFFF');
     scratch = await browser.newPage();
   });
@@ -154,7 +123,7 @@ describe('the canvas of pages from elsewhere', () => {
         await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: navy });
       }
       await page.goto(url);
-      if (webView) await page.evaluate(`(function() {\n${script};\n})();`);
+      if (webView) await injectAsWebView(page, script);
       await then?.(page);
       const shot = await page.screenshot();
       return { shot, inspected: await inspect?.(page) };

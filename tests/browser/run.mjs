@@ -45,6 +45,7 @@ const child = spawn(process.execPath, ['--test', ...reporters, ...tests], {
     ...process.env,
     CORVANE_BASE_URL: server.url,
     CORVANE_STORE_URL: store.url,
+    CORVANE_GATEWAY_URL: store.gatewayUrl,
     CHROMIUM_PATH: chromium,
   },
 });

@@ -18,9 +18,18 @@ export function pullReporterScript(storeOrigin: string): string {
     if (location.origin !== ${JSON.stringify(storeOrigin)} || !bridge) return;
     var target = null;
     var last = true;
+    // Up the flat tree: a slotted element sits in its slot's scroll box, a shadow root in its host.
+    var parentOf = function (node) {
+      if (node.assignedSlot) return node.assignedSlot;
+      var parent = node.parentNode;
+      return parent && parent.nodeType === 11 ? parent.host : parent;
+    };
     var scrolledInside = function (element) {
-      for (; element && element.nodeType === 1; element = element.parentElement) {
-        if (element === document.documentElement || element === document.body) return false;
+      for (; element && element.nodeType === 1; element = parentOf(element)) {
+        // The window's own scroll the app sees itself; a body scrolling in its own box it doesn't.
+        if (element === document.documentElement || element === document.scrollingElement) {
+          return false;
+        }
         if (element.scrollTop > 0) {
           var overflow = getComputedStyle(element).overflowY;
           if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return true;
@@ -35,8 +44,22 @@ export function pullReporterScript(storeOrigin: string): string {
       bridge.postMessage(top ? ${JSON.stringify(pullMessages.atTop)} : ${JSON.stringify(pullMessages.inside)});
     };
     var options = { capture: true, passive: true };
-    document.addEventListener('touchstart', function (event) { target = event.target; report(); }, options);
-    document.addEventListener('scroll', function () { if (target) report(); }, options);
+    var onScroll = function () { if (target) report(); };
+    // A scroll inside a shadow root stays in it (scroll events are not composed).
+    var watched = new WeakSet();
+    document.addEventListener('touchstart', function (event) {
+      var path = event.composedPath();
+      target = path[0] || event.target;
+      for (var i = 0; i < path.length; i++) {
+        var node = path[i];
+        if (node.nodeType === 11 && node.host && !watched.has(node)) {
+          watched.add(node);
+          node.addEventListener('scroll', onScroll, options);
+        }
+      }
+      report();
+    }, options);
+    document.addEventListener('scroll', onScroll, options);
   } catch (error) {}
 })();
 true;`;
