@@ -10,6 +10,8 @@ const files = [...table.matchAll(/assets\/icons\/(\w+)\.png/g)].map(([, name]) =
 function size(file) {
   const png = readFileSync(new URL(file, root));
   assert.equal(png.toString('latin1', 1, 4), 'PNG', `${file} is no PNG`);
+  // A tint uses only the alpha: grey and alpha (colour type 4) carries no colour it won't use.
+  assert.equal(png[25], 4, `${file} is not grey and alpha`);
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
