@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { originOf } from '../address';
+import { isLoopback, originOf, parseAddress } from '../address';
 
 const defaultWebUrl = 'https://corvane.com';
 
@@ -7,7 +7,6 @@ const defaultWebUrl = 'https://corvane.com';
 // sub-delimiters and percent-encoded octets.
 const ipLiteral = /^\[[0-9A-Fa-f:.]+\]$/;
 const regName = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$/;
-const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
 /**
  * Checks the store address: an absolute https address of a host, so a bad build fails loudly
@@ -51,12 +50,12 @@ export function validateWebUrl(value: unknown, allowLoopbackHttp: boolean = __DE
     return fail('has a port outside 1 to 65535');
   }
 
-  const loopback = loopbackHosts.has(host.toLowerCase());
   // In the form the web view reports (`https://corvane.com` for `HTTPS://Corv%61ne.com:0443`),
   // so the store's own pages are known as its own.
-  const canonical = `${originOf(value)}${value.slice(match[0].length)}`;
+  const address = parseAddress(value);
+  const canonical = `${originOf(address)}${value.slice(match[0].length)}`;
   if (scheme === 'https') return canonical;
-  if (scheme === 'http' && loopback && allowLoopbackHttp) return canonical;
+  if (scheme === 'http' && isLoopback(address) && allowLoopbackHttp) return canonical;
   return fail(
     allowLoopbackHttp ? 'must use https (or http on 127.0.0.1 or localhost)' : 'must use https',
   );

@@ -156,21 +156,18 @@ export function MobileWebsiteView({
     [storeOrigin],
   );
 
-  const onScreenEvent = useCallback(
-    (event: ScreenEvent) => {
-      if (!isMounted()) return;
-      if (event.type === 'noAppForLink') {
-        setNotice((was) => ({ serial: was.serial + 1, visible: true }));
-      } else {
-        setOpenWindow((open) => {
-          if (open) return { ...open, url: event.url, serial: open.serial + 1 };
-          windowsOpened.current += 1;
-          return { id: windowsOpened.current, url: event.url, serial: 0 };
-        });
-      }
-    },
-    [isMounted],
-  );
+  // Called only while mounted: each pane tests that before it hands an event on.
+  const onScreenEvent = useCallback((event: ScreenEvent) => {
+    if (event.type === 'noAppForLink') {
+      setNotice((was) => ({ serial: was.serial + 1, visible: true }));
+    } else {
+      setOpenWindow((open) => {
+        if (open) return { ...open, url: event.url, serial: open.serial + 1 };
+        windowsOpened.current += 1;
+        return { id: windowsOpened.current, url: event.url, serial: 0 };
+      });
+    }
+  }, []);
 
   const [firstPage] = useState(() => storePageFrom(startLink, storeOrigin) ?? url);
   const main = usePane({

@@ -198,8 +198,9 @@ export class WebViewController {
   openWindow(url: string, into: 'window' | 'page'): void {
     this.pass = undefined;
     const number = this.overtake();
-    // Nothing follows a window by itself, so even an allow at once is carried out here.
-    if (this.decide({ url, number, into })) this.perform({ type: 'allow' }, { url, number, into });
+    // Nothing follows a window by itself, so even an allow is carried out here.
+    const effect = this.effectOf(url);
+    if (effect) this.perform(effect, { url, number, into });
   }
 
   /**
@@ -283,17 +284,21 @@ export class WebViewController {
 
   /** Returns the answer for the web view: true only when it may follow the navigation itself. */
   private decide(decision: Decision): boolean {
-    let effect: LinkEffect;
-    try {
-      effect = this.route(decision.url);
-    } catch (error) {
-      // An address the web view couldn't follow either: reported, and nothing happens.
-      reportUncaught(error);
-      return false;
-    }
-    if (effect.type === 'allow' && decision.into !== 'window') return true;
+    const effect = this.effectOf(decision.url);
+    if (!effect) return false;
+    if (effect.type === 'allow') return true;
     this.perform(effect, decision);
     return false;
+  }
+
+  /** The policy's effect; an address the web view couldn't follow either is reported instead. */
+  private effectOf(url: string): LinkEffect | undefined {
+    try {
+      return this.route(url);
+    } catch (error) {
+      reportUncaught(error);
+      return undefined;
+    }
   }
 
   /** Carries out an effect, only while no newer navigation has overtaken its decision. */

@@ -11,6 +11,24 @@ const declaredSchemes = new Set(linkQueries.intents.map((intent) => intent.schem
 
 const schemeOf = (url: string) => /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
 
+/**
+ * A promise for what `value` gives (or rejects with what it throws), settled when the function
+ * handed to `when` is called: at once, or held back by the caller.
+ */
+function answerWhen<T>(value: () => T, when: (settle: () => void) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    when(() => {
+      try {
+        resolve(value());
+      } catch (error) {
+        reject(error as Error);
+      }
+    }),
+  );
+}
+
+const now = (settle: () => void) => settle();
+
 export interface Phone {
   /** `query X` for canOpenURL, `launch X` for openURL, in order. */
   calls: string[];
@@ -30,23 +48,7 @@ export function androidPhone(apps: string[], { hold = false } = {}): Phone {
   const calls: string[] = [];
   const held: (() => void)[] = [];
   const answer = <T>(value: () => T): Promise<T> =>
-    hold
-      ? new Promise<T>((resolve, reject) =>
-          held.push(() => {
-            try {
-              resolve(value());
-            } catch (error) {
-              reject(error as Error);
-            }
-          }),
-        )
-      : new Promise<T>((resolve, reject) => {
-          try {
-            resolve(value());
-          } catch (error) {
-            reject(error as Error);
-          }
-        });
+    answerWhen(value, hold ? (settle) => held.push(settle) : now);
   jest.mocked(Linking.canOpenURL).mockImplementation((url) => {
     calls.push(`query ${url}`);
     const scheme = schemeOf(url) ?? '';
@@ -77,17 +79,7 @@ export function fakeLauncher(installed: string[] = [], { deferred = false } = {}
   const calls: string[] = [];
   const pending = new Map<string, () => void>();
   const settle = <T>(url: string, value: () => T) =>
-    new Promise<T>((resolve, reject) => {
-      const run = () => {
-        try {
-          resolve(value());
-        } catch (error) {
-          reject(error as Error);
-        }
-      };
-      if (deferred) pending.set(url, run);
-      else run();
-    });
+    answerWhen(value, deferred ? (run) => pending.set(url, run) : now);
   const launcher: UrlLauncher = {
     canLaunch: (uri) => {
       calls.push(`query ${String(uri)}`);
