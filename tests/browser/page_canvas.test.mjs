@@ -98,7 +98,7 @@ describe('the canvas of pages from elsewhere', () => {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-background-networking'],
     });
-    const canvas = await loadAppModule('src/screens/webview/page_canvas.ts');
+    const canvas = await loadAppModule('src/screens/webview/page/page_canvas.ts');
     script = canvas.pageCanvasScript(new URL(`${store.origin}/`).origin, '#FFFFFF');
     scratch = await browser.newPage();
   });

@@ -112,8 +112,8 @@ describe('page scripts', () => {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-background-networking'],
     });
-    scripts = await loadAppModule('src/screens/webview/page_scripts.ts');
-    canvas = await loadAppModule('src/screens/webview/page_canvas.ts');
+    scripts = await loadAppModule('src/screens/webview/page/page_scripts.ts');
+    canvas = await loadAppModule('src/screens/webview/page/page_canvas.ts');
   });
 
   after(async () => {

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import { handleBackAction, type BackActionDeps } from '../../src/screens/webview/back_navigation';
-import { WebViewController } from '../../src/screens/webview/web_view_controller';
+import {
+  handleBackAction,
+  type BackActionDeps,
+} from '../../src/screens/webview/rules/back_navigation';
+import { WebViewController } from '../../src/screens/webview/rules/web_view_controller';
 import { renderWebsiteView } from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.

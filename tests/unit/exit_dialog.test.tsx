@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ExitDialog } from '../../src/screens/webview/exit_dialog';
+import { ExitDialog } from '../../src/screens/webview/views/exit_dialog';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -1,4 +1,4 @@
-import { readIntentLink } from '../../src/screens/webview/intent_links';
+import { readIntentLink } from '../../src/screens/webview/rules/intent_links';
 
 const fallback = encodeURIComponent('https://wa.me/15551234567?text=Hi there');
 const whatsApp = `intent://send?phone=15551234567#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${fallback};end`;

@@ -1,5 +1,5 @@
 import { AddressError } from '../../src/core/address';
-import { routeNavigation, type LinkEffect } from '../../src/screens/webview/link_routing';
+import { routeNavigation, type LinkEffect } from '../../src/screens/webview/rules/link_routing';
 
 const store = 'https://corvane.com';
 const context = { storeOrigin: store, handOff: true };

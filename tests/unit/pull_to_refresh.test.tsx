@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { RefreshControl, View } from 'react-native';
-import { PullToRefresh } from '../../src/screens/webview/pull_to_refresh';
+import { PullToRefresh } from '../../src/screens/webview/views/pull_to_refresh';
 
 // Where Android's swipe-refresh layout, as React Native drives it, rests the spinner's disc
 // while refreshing: the top of the 40-across disc, in dp below the top of the layer

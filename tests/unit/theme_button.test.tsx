@@ -4,7 +4,7 @@ import { AppConfig } from '../../src/core/config/app_config';
 import { FilledButton, OutlinedButton, TextButton } from '../../src/core/theme/button';
 import { palette, withOpacity } from '../../src/core/theme/palette';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
-import { ExitDialog } from '../../src/screens/webview/exit_dialog';
+import { ExitDialog } from '../../src/screens/webview/views/exit_dialog';
 import { WebsiteViewScreen } from '../../src/screens/webview/website_view_screen';
 import { renderThemed, styleOf } from './support/theme';
 import { nativeEvent, webViewHost } from './support/web_view';

@@ -1,9 +1,9 @@
-import type { LinkEffect } from '../../src/screens/webview/link_routing';
+import type { LinkEffect } from '../../src/screens/webview/rules/link_routing';
 import {
   WebViewController,
   type WebViewHandle,
-} from '../../src/screens/webview/web_view_controller';
-import type { WebViewEvent } from '../../src/screens/webview/web_view_state';
+} from '../../src/screens/webview/rules/web_view_controller';
+import type { WebViewEvent } from '../../src/screens/webview/rules/web_view_state';
 import { fakeLauncher } from './support/launcher';
 
 const wa = 'https://wa.me/15551234567';

@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import { WebViewController } from '../../src/screens/webview/web_view_controller';
+import { WebViewController } from '../../src/screens/webview/rules/web_view_controller';
 import { nativeEvent, webViewHost } from './support/web_view';
 import { renderWebsiteView, websiteView } from './support/website_view';
 

@@ -10,16 +10,21 @@ import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher'
 import { reportUncaught } from '../../core/report_error';
 import { SnackBar } from '../../core/theme/snack_bar';
 import { palette } from '../../core/theme/palette';
-import { handleBackAction, handleWindowBack } from './back_navigation';
-import { useExitDialog } from './exit_dialog';
-import { storePageFrom } from './link_policy';
-import { routeNavigation } from './link_routing';
-import { pageCanvasScript } from './page_canvas';
-import { closeMessage, pullMessages, pullReporterScript, windowCloseScript } from './page_scripts';
-import { SiteBar } from './site_bar';
-import type { NavigationRouter, WebViewController } from './web_view_controller';
-import { usePane, WebPane } from './web_pane';
-import type { ScreenEvent } from './web_view_state';
+import { handleBackAction, handleWindowBack } from './rules/back_navigation';
+import { useExitDialog } from './views/exit_dialog';
+import { storePageFrom } from './rules/link_policy';
+import { routeNavigation } from './rules/link_routing';
+import { pageCanvasScript } from './page/page_canvas';
+import {
+  closeMessage,
+  pullMessages,
+  pullReporterScript,
+  windowCloseScript,
+} from './page/page_scripts';
+import { SiteBar } from './views/site_bar';
+import type { NavigationRouter, WebViewController } from './rules/web_view_controller';
+import { usePane, WebPane } from './views/web_pane';
+import type { ScreenEvent } from './rules/web_view_state';
 
 interface MobileWebsiteViewProps {
   url: string;

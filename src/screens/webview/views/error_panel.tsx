@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from '../../core/icons/icon';
-import { FilledButton } from '../../core/theme/button';
-import { palette, withOpacity } from '../../core/theme/palette';
-import { ThemedText } from '../../core/theme/text';
-import { useAppTheme } from '../../core/theme/use_app_theme';
+import { Icon } from '../../../core/icons/icon';
+import { FilledButton } from '../../../core/theme/button';
+import { palette, withOpacity } from '../../../core/theme/palette';
+import { ThemedText } from '../../../core/theme/text';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
 
 const retryIcon = ({ color }: { color: string }) => <Icon name="refresh" size={20} color={color} />;
 

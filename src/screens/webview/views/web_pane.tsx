@@ -1,12 +1,12 @@
 import { useCallback, useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ProgressBar from 'react-native-paper/src/components/ProgressBar';
-import { useMounted } from '../../core/hooks/use_mounted';
-import type { UrlLauncher } from '../../core/platform/url_launcher';
-import { palette } from '../../core/theme/palette';
+import { useMounted } from '../../../core/hooks/use_mounted';
+import type { UrlLauncher } from '../../../core/platform/url_launcher';
+import { palette } from '../../../core/theme/palette';
 import { ErrorPanel } from './error_panel';
 import { PullToRefresh } from './pull_to_refresh';
-import { WebViewController, type NavigationRouter } from './web_view_controller';
+import { WebViewController, type NavigationRouter } from '../rules/web_view_controller';
 import { WebViewDisplay } from './web_view_display';
 import {
   initialPaneState,
@@ -16,7 +16,7 @@ import {
   type PaneState,
   type ScreenEvent,
   type WebViewEvent,
-} from './web_view_state';
+} from '../rules/web_view_state';
 
 /** One web view with its page, what it shows, and the way to reload it. */
 export interface Pane {

@@ -1,4 +1,4 @@
-import { hasOrigin, tryParseAddress, type Address } from '../../core/address';
+import { hasOrigin, tryParseAddress, type Address } from '../../../core/address';
 
 /** WhatsApp's short-link and main domains, matched anywhere in the host. */
 const whatsAppHostFragments: readonly string[] = ['wa.me', 'whatsapp.com'];

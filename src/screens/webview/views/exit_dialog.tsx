@@ -12,10 +12,10 @@ import Dialog from 'react-native-paper/src/components/Dialog/Dialog';
 import Portal from 'react-native-paper/src/components/Portal/Portal';
 import Text from 'react-native-paper/src/components/Typography/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { useKeyboardHeight } from '../../core/platform/keyboard';
-import { FilledButton, TextButton } from '../../core/theme/button';
-import { palette, withOpacity } from '../../core/theme/palette';
+import { useMounted } from '../../../core/hooks/use_mounted';
+import { useKeyboardHeight } from '../../../core/platform/keyboard';
+import { FilledButton, TextButton } from '../../../core/theme/button';
+import { palette, withOpacity } from '../../../core/theme/palette';
 
 type ExitAnswer = boolean | undefined;
 

@@ -12,8 +12,8 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewController } from './web_view_controller';
-import type { WebViewEvent } from './web_view_state';
+import type { WebViewController } from '../rules/web_view_controller';
+import type { WebViewEvent } from '../rules/web_view_state';
 
 export interface ScrollOffsetEvent {
   nativeEvent: { contentOffset: { y: number } };

@@ -6,7 +6,7 @@ import {
   tryParseAddress,
   upgradeToHttps,
   type Address,
-} from '../../core/address';
+} from '../../../core/address';
 import { readIntentLink } from './intent_links';
 import { hasWhatsAppHost, isPageLocal, whatsAppProbe } from './link_policy';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { palette } from '../../core/theme/palette';
+import { useMounted } from '../../../core/hooks/use_mounted';
+import { palette } from '../../../core/theme/palette';
 import type { ScrollOffsetEvent } from './web_view_display';
 
 export const spinnerDisc = '#081B34';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { tryParseAddress } from '../../core/address';
-import { Icon } from '../../core/icons/icon';
-import { palette, withOpacity } from '../../core/theme/palette';
-import { ThemedText } from '../../core/theme/text';
+import { tryParseAddress } from '../../../core/address';
+import { Icon } from '../../../core/icons/icon';
+import { palette, withOpacity } from '../../../core/theme/palette';
+import { ThemedText } from '../../../core/theme/text';
 
 interface SiteBarProps {
   /** The page shown under the bar; its host is what the customer sees. */

@@ -1,6 +1,6 @@
-import { hasOrigin, isWebAddress, normaliseAddress, tryParseAddress } from '../../core/address';
-import type { UrlLauncher } from '../../core/platform/url_launcher';
-import { reportUncaught } from '../../core/report_error';
+import { hasOrigin, isWebAddress, normaliseAddress, tryParseAddress } from '../../../core/address';
+import type { UrlLauncher } from '../../../core/platform/url_launcher';
+import { reportUncaught } from '../../../core/report_error';
 import type { LinkEffect } from './link_routing';
 import type { WebViewEvent } from './web_view_state';
 
