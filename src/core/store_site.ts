@@ -1,0 +1,49 @@
+import { originOf, tryParseAddress, type Address } from './address';
+
+/**
+ * The store's own pages: its configured origin, https pages on its registrable domain or a
+ * sub-domain of it, and the further origins it names. Worked out at build time (the public
+ * suffix list stays out of the app); everything that asks "is this the store?" asks here.
+ */
+export interface StoreSite {
+  /** The configured address's origin, as the web view reports it. */
+  readonly origin: string;
+  /** The registrable domain in ASCII (`corvane.com`); empty where the host has none (an IP). */
+  readonly domain: string;
+  /** Further origins the store owns. */
+  readonly origins: readonly string[];
+}
+
+/** A site of exactly one origin: the configured address's. */
+export function exactSite(url: string): StoreSite {
+  return { origin: originOf(url), domain: '', origins: [] };
+}
+
+function onDomain(host: string, domain: string): boolean {
+  return domain !== '' && (host === domain || host.endsWith(`.${domain}`));
+}
+
+/** True for a page of the store's own. */
+export function isStorePage(address: Address | string, site: StoreSite): boolean {
+  const uri = typeof address === 'string' ? tryParseAddress(address) : address;
+  if (uri === undefined) return false;
+  const origin = originOf(uri);
+  if (origin === '') return false;
+  if (origin === site.origin || site.origins.includes(origin)) return true;
+  return uri.scheme === 'https' && onDomain(uri.host, site.domain);
+}
+
+/**
+ * The same rule inside a page, as a JavaScript expression over `location`: for page scripts,
+ * which run in every page and must do nothing outside the store.
+ */
+export function storePageExpression(site: StoreSite): string {
+  const origins = JSON.stringify([site.origin, ...site.origins].filter((o) => o !== ''));
+  const domain = JSON.stringify(site.domain);
+  return `(function (l, origins, domain) {
+    if (origins.indexOf(l.origin) >= 0) return true;
+    if (l.protocol !== 'https:' || domain === '') return false;
+    var host = l.hostname;
+    return host === domain || host.slice(-domain.length - 1) === '.' + domain;
+  })(location, ${origins}, ${domain})`;
+}
