@@ -5,7 +5,6 @@ import {
   handleBackAction,
   type BackActionDeps,
 } from '../../src/screens/webview/rules/back_navigation';
-import { WebViewController } from '../../src/screens/webview/rules/web_view_controller';
 import { renderWebsiteView } from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.
@@ -87,7 +86,6 @@ describe('back on the website screen', () => {
       false,
     ],
   ])('without history the exit dialog opens; %s', async (_name, close, exits) => {
-    const canGoBack = jest.spyOn(WebViewController.prototype, 'canGoBack');
     renderView();
     reportHistory(false);
     await pressBack();
@@ -99,14 +97,14 @@ describe('back on the website screen', () => {
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
     expect(Commands.goBack).not.toHaveBeenCalled();
     // A back press that closed the dialog never reached the screen's own back handling.
-    expect(canGoBack).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(dialogShown()).toBe(false);
   });
 
-  test.each([
-    ['can-go-back throws', 'canGoBack'],
-    ['go-back throws after a yes', 'goBack'],
-  ] as const)('%s: the exit dialog opens, no error escapes', async (_name, failing) => {
-    jest.spyOn(WebViewController.prototype, failing).mockRejectedValue(new Error('web view gone'));
+  test('go-back throws after a yes: the exit dialog opens, no error escapes', async () => {
+    jest.mocked(Commands.goBack).mockImplementationOnce(() => {
+      throw new Error('web view gone');
+    });
     renderView();
     reportHistory(true);
     await pressBack();
@@ -114,14 +112,14 @@ describe('back on the website screen', () => {
   });
 
   test('a screen unmounted while the history answer is pending shows no dialog', async () => {
-    let answer: (value: boolean) => void = () => undefined;
-    jest
-      .spyOn(WebViewController.prototype, 'canGoBack')
-      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
     renderView();
-    await pressBack();
+    reportHistory(false);
+    // The answer comes in a later task; the screen is gone by then.
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
     screen.unmount();
-    await act(async () => answer(false));
+    await act(async () => undefined);
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });

@@ -307,15 +307,45 @@ describe("pages the store doesn't own", () => {
     else expect(within(screen.getByTestId('site-bar')).getByLabelText(label)).toBeTruthy();
   });
 
+  const touch = () => act(() => hostOf('web-view').props.onTouchStart({ nativeEvent: {} }));
+  const backToStore = () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the store' }));
+
   test('the close button takes the customer back to the store page they came from', () => {
     androidPhone([]);
     renderWebsiteView({ url: store });
     pageEvent('onLoadingStart', `${store}/checkout?order=7`);
+    touch();
     pageEvent('onLoadingStart', 'https://secure.bank.example/3ds');
-    fireEvent.press(screen.getByRole('button', { name: 'Back to the store' }));
+    backToStore();
     expect(loadedByApp()).toEqual([`${store}/checkout?order=7`]);
     pageEvent('onLoadingStart', `${store}/checkout?order=7`);
     expect(screen.queryByTestId('site-bar')).toBeNull();
+  });
+
+  test('a store page that left the store by itself is not one to go back to', () => {
+    androidPhone([]);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', `${store}/cart`);
+    touch();
+    // The next step posts itself to the gateway as it loads: nobody touched it.
+    pageEvent('onLoadingStart', `${store}/checkout/pay`);
+    pageEvent('onLoadingStart', 'https://gateway.example/pay');
+    backToStore();
+    expect(loadedByApp()).toEqual([`${store}/cart`]);
+  });
+
+  test('a return page that bounces off the store again: the second press goes home', () => {
+    androidPhone([]);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', `${store}/out?to=gateway`);
+    touch();
+    pageEvent('onLoadingStart', 'https://gateway.example/pay');
+    backToStore();
+    pageEvent('onLoadingStart', `${store}/out?to=gateway`);
+    pageEvent('onLoadingStart', 'https://gateway.example/pay');
+    backToStore();
+    expect(loadedByApp()).toEqual([`${store}/out?to=gateway`, store]);
   });
 });
 

@@ -7,7 +7,6 @@ import {
   StyleSheet,
 } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import { WebViewController } from '../../src/screens/webview/rules/web_view_controller';
 import { nativeEvent, webViewHost } from './support/web_view';
 import { renderWebsiteView, websiteView } from './support/website_view';
 
@@ -183,11 +182,7 @@ describe('website view', () => {
     expect(seen()).toEqual({ bar: 'hidden', panel: false, webViewShown: true });
   });
 
-  test('pull-to-refresh is armed only at the top of the page and spins until the reload is done', async () => {
-    let finishReload: () => void = () => undefined;
-    const reload = jest
-      .spyOn(WebViewController.prototype, 'reload')
-      .mockReturnValue(new Promise<void>((resolve) => (finishReload = resolve)));
+  test('pull-to-refresh is armed only at the top of the page, and a pull reloads once', async () => {
     renderView();
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.enabled).toBe(true);
@@ -199,11 +194,10 @@ describe('website view', () => {
     await act(async () => {
       control().props.onRefresh();
     });
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(control().props.refreshing).toBe(true);
-    await act(async () => finishReload());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    // The command is issued; the page's own progress shows the rest.
     expect(control().props.refreshing).toBe(false);
-    reload.mockRestore();
+    expect(seen().bar).toBe('indeterminate');
   });
 
   test('there is no pull-to-refresh while the panel shows', () => {

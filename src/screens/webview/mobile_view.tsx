@@ -1,19 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { hasOrigin, originOf } from '../../core/address';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
 import { onLink } from '../../core/platform/incoming_links';
 import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
 import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
 import { reportUncaught } from '../../core/report_error';
-import { SnackBar } from '../../core/theme/snack_bar';
+import { exactSite, isStorePage, type StoreSite } from '../../core/store_site';
 import { palette } from '../../core/theme/palette';
-import { handleBackAction, handleWindowBack } from './rules/back_navigation';
-import { useExitDialog } from './views/exit_dialog';
-import { storePageFrom } from './rules/link_policy';
-import { routeNavigation } from './rules/link_routing';
+import { SnackBar } from '../../core/theme/snack_bar';
 import { pageCanvasScript } from './page/page_canvas';
 import {
   closeMessage,
@@ -21,13 +17,21 @@ import {
   pullReporterScript,
   windowCloseScript,
 } from './page/page_scripts';
+import { handleBackAction, handleWindowBack } from './rules/back_navigation';
+import type { PaneId } from './rules/decisions';
+import { storePageFrom } from './rules/link_policy';
+import { routeNavigation } from './rules/link_routing';
+import { useExitDialog } from './views/exit_dialog';
 import { SiteBar } from './views/site_bar';
-import type { NavigationRouter, WebViewController } from './rules/web_view_controller';
-import { usePane, WebPane } from './views/web_pane';
-import type { ScreenEvent } from './rules/web_view_state';
+import { useWebsite } from './views/use_website';
+import { WebPane } from './views/web_pane';
+import type { PaneSettings } from './views/web_view_display';
 
 interface MobileWebsiteViewProps {
+  /** The store's home page. */
   url: string;
+  /** The store's own pages; without it, the home page's origin alone. */
+  store?: StoreSite;
   /** Opens addresses in the phone's other apps. */
   launcher?: UrlLauncher;
   /** False while the screen is mounted but not shown: it leaves the back button alone. */
@@ -46,197 +50,109 @@ function HardwareBack({ onBack }: { onBack: () => void }) {
   return null;
 }
 
-interface OpenWindow {
-  /** A new window gets a new id; an address sent to an open window only a new `serial`. */
-  id: number;
-  url: string;
-  serial: number;
-}
-
-interface WindowPaneProps {
-  window: OpenWindow;
-  route: NavigationRouter;
-  launcher: UrlLauncher;
-  storeOrigin: string;
-  onScreenEvent: (event: ScreenEvent) => void;
-  onClose: () => void;
-  /** Where the screen finds the window's controller for the back action. */
-  controllerRef: { current: WebViewController | null };
-  applicationName?: string;
-}
-
-/** A window a page opened, over the store page, which stays loaded underneath. */
-function WindowPane({
-  window,
-  route,
-  launcher,
-  storeOrigin,
-  onScreenEvent,
-  onClose,
-  controllerRef,
-  applicationName,
-}: WindowPaneProps) {
-  const pane = usePane({
-    url: window.url,
-    route,
-    launcher,
-    onScreenEvent,
-    homeOrigin: storeOrigin,
-  });
-  const { controller } = pane;
-
-  useEffect(() => {
-    controllerRef.current = controller;
-    return () => {
-      if (controllerRef.current === controller) controllerRef.current = null;
-    };
-  }, [controller, controllerRef]);
-
-  // One window at a time: another one asked for meanwhile loads in this one.
-  const firstSerial = useRef(window.serial);
-  useEffect(() => {
-    if (window.serial !== firstSerial.current) controller.navigate(window.url);
-  }, [controller, window.serial, window.url]);
-
-  const pageScript = useMemo(
-    () => `${windowCloseScript}\n${pageCanvasScript(storeOrigin, palette.white)}`,
-    [storeOrigin],
-  );
-  // Any page in the window may close it, as a script-opened browser window may close itself.
-  const onMessage = useCallback(
-    (data: string) => {
-      if (data === closeMessage) onClose();
-    },
-    [onClose],
-  );
-
-  return (
-    <View style={styles.window} testID="window">
-      <WebPane
-        pane={pane}
-        pageScript={pageScript}
-        startScript={windowCloseScript}
-        windowsOpen="page"
-        pull={false}
-        showProgress
-        onMessage={onMessage}
-        applicationName={applicationName}
-        testIdPrefix="window-"
-        bar={
-          <SiteBar
-            url={pane.state.pageUrl}
-            onClose={onClose}
-            closeLabel="Close window"
-            testID="window-bar"
-          />
-        }
-      />
-    </View>
-  );
-}
-
 export function MobileWebsiteView({
   url,
+  store: givenStore,
   launcher = urlLauncher,
   active = true,
   applicationName,
   startLink,
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
-  const storeOrigin = useMemo(() => originOf(url), [url]);
-  // A new serial for each link without an app: its notice gets its own full time.
-  const [notice, setNotice] = useState({ serial: 0, visible: false });
-  const [openWindow, setOpenWindow] = useState<OpenWindow | undefined>(undefined);
-  const windowController = useRef<WebViewController | null>(null);
-  const windowsOpened = useRef(0);
+  const store = useMemo(() => givenStore ?? exactSite(url), [givenStore, url]);
+  const [firstPage] = useState(() => storePageFrom(startLink, store.origin) ?? url);
 
-  // Read at each decision: a navigation of the hidden store hands nothing to another app.
-  const revealed = useRef(active);
-  useEffect(() => {
-    revealed.current = active;
-  }, [active]);
-  const route = useCallback<NavigationRouter>(
-    (address) =>
-      routeNavigation(address, { storeOrigin, handOff: revealed.current, loopbackHttp: __DEV__ }),
-    [storeOrigin],
-  );
+  const { screen, dispatch, driver } = useWebsite({
+    firstPage,
+    home: url,
+    store,
+    launcher,
+    active,
+    // Read at each decision: a navigation of the hidden store hands nothing to another app.
+    route: (address) =>
+      routeNavigation(address, {
+        storeOrigin: store.origin,
+        handOff: active,
+        loopbackHttp: __DEV__,
+      }),
+    onMessage: (pane, data, pageUrl) => onPageMessage(pane, data, pageUrl),
+    now: Date.now,
+  });
+  const { main, window } = screen;
 
-  // Called only while mounted: each pane tests that before it hands an event on.
-  const onScreenEvent = useCallback((event: ScreenEvent) => {
-    if (event.type === 'noAppForLink') {
-      setNotice((was) => ({ serial: was.serial + 1, visible: true }));
-    } else {
-      setOpenWindow((open) => {
-        if (open) return { ...open, url: event.url, serial: open.serial + 1 };
-        windowsOpened.current += 1;
-        return { id: windowsOpened.current, url: event.url, serial: 0 };
+  // Only the store's own pages may say where the finger is, and only arm or disarm the pull;
+  // a window's page may close its window.
+  function onPageMessage(pane: PaneId, data: string, pageUrl: string) {
+    if (pane === 'window') {
+      if (data === closeMessage) driver.closeWindow();
+      return;
+    }
+    if (!isStorePage(pageUrl, store)) return;
+    if (data === pullMessages.atTop || data === pullMessages.inside) {
+      dispatch({
+        type: 'pane',
+        pane,
+        event: { type: 'pullReported', atTop: data === pullMessages.atTop },
       });
     }
-  }, []);
-
-  const [firstPage] = useState(() => storePageFrom(startLink, storeOrigin) ?? url);
-  const main = usePane({
-    url: firstPage,
-    route,
-    launcher,
-    onScreenEvent,
-    homeOrigin: storeOrigin,
-  });
-  const { controller, state, dispatch, reload } = main;
+  }
 
   // A load that failed while the store was hidden is tried again as it is revealed; the
   // panel shows only if that fails too. Before paint, so the panel never flashes.
   const wasActive = useRef(active);
   useLayoutEffect(() => {
-    if (active && !wasActive.current && state.hasError) void reload();
+    if (active && !wasActive.current && main.hasError) void driver.handlers.main.reload();
     wasActive.current = active;
-  }, [active, state.hasError, reload]);
+  }, [active, main.hasError, driver]);
 
-  const pageScript = useMemo(
-    () => `${pageCanvasScript(storeOrigin, palette.white)}\n${pullReporterScript(storeOrigin)}`,
-    [storeOrigin],
+  const mainSettings = useMemo<PaneSettings>(
+    () => ({
+      pageScript: `${pageCanvasScript(store.origin, palette.white)}\n${pullReporterScript(store.origin)}`,
+      applicationName,
+      testIdPrefix: '',
+    }),
+    [store, applicationName],
   );
-  // Only the store's own pages may say where the finger is, and only arm or disarm the pull.
-  const onMessage = useCallback(
-    (data: string, pageUrl: string) => {
-      if (!hasOrigin(pageUrl, storeOrigin)) return;
-      if (data === pullMessages.atTop) dispatch({ type: 'pullReported', atTop: true });
-      else if (data === pullMessages.inside) dispatch({ type: 'pullReported', atTop: false });
-    },
-    [storeOrigin, dispatch],
+  const windowSettings = useMemo<PaneSettings>(
+    () => ({
+      // Any page in the window may close it, as a script-opened browser window may close itself.
+      startScript: windowCloseScript,
+      pageScript: `${windowCloseScript}\n${pageCanvasScript(store.origin, palette.white)}`,
+      applicationName,
+      testIdPrefix: 'window-',
+    }),
+    [store, applicationName],
   );
 
-  const closeWindow = useCallback(() => setOpenWindow(undefined), []);
   const { dialog, askToExit, dismissExit } = useExitDialog();
 
-  // A store link sent while the app runs: as if the customer had tapped a link to that page.
+  // A store link sent while the app runs: a load of its own, as if typed into the address bar.
   useEffect(
     () =>
       onLink((sent) => {
-        const page = storePageFrom(sent, storeOrigin);
+        const page = storePageFrom(sent, store.origin);
         if (page === undefined || !isMounted()) return;
-        setOpenWindow(undefined);
         dismissExit();
-        controller.navigate(page);
+        driver.loadStorePage(page);
       }),
-    [storeOrigin, controller, dismissExit, isMounted],
-  );
-  const onBack = useCallback(() => {
-    const inWindow = windowController.current;
-    const handled = inWindow
-      ? handleWindowBack(inWindow, closeWindow)
-      : handleBackAction({ history: () => controller, isMounted, askToExit, exitApp });
-    handled.catch(reportUncaught);
-  }, [controller, isMounted, askToExit, closeWindow]);
-  const dismissNotice = useCallback(
-    () => setNotice((was) => ({ serial: was.serial, visible: false })),
-    [],
+    [store, driver, dismissExit, isMounted],
   );
 
-  const onStorePage = hasOrigin(state.pageUrl, storeOrigin);
-  const backToStore = useCallback(() => {
-    controller.navigate(controller.lastHomePage ?? url);
-  }, [controller, url]);
+  const onBack = useCallback(() => {
+    const handled =
+      driver.backPane() === 'window'
+        ? handleWindowBack(driver.history('window'), driver.closeWindow)
+        : handleBackAction({
+            history: () => driver.history('main'),
+            isMounted,
+            askToExit,
+            exitApp,
+          });
+    handled.catch(reportUncaught);
+  }, [driver, isMounted, askToExit]);
+
+  const dismissNotice = useCallback(() => dispatch({ type: 'noticeDismissed' }), [dispatch]);
+  const onStorePage = isStorePage(main.pageUrl, store);
 
   return (
     <View style={styles.screen} testID="website-screen">
@@ -245,41 +161,45 @@ export function MobileWebsiteView({
         {/* Edge to edge the window no longer shrinks for the keyboard: the page's area ends at it. */}
         <KeyboardInsetView testID="keyboard-area">
           <WebPane
-            pane={main}
-            pageScript={pageScript}
-            windowsOpen="window"
+            state={main}
+            handlers={driver.handlers.main}
+            settings={mainSettings}
             // Another site's page, or a container scrolled inside the store's, never reloads by a pull.
-            pull={onStorePage && state.innerAtTop}
+            pull={onStorePage && main.innerAtTop}
             showProgress={active}
-            onMessage={onMessage}
-            applicationName={applicationName}
             bar={
               onStorePage ? undefined : (
                 <SiteBar
-                  url={state.pageUrl}
-                  onClose={backToStore}
+                  url={main.pageUrl}
+                  onClose={driver.backToStore}
                   closeLabel="Back to the store"
                   testID="site-bar"
                 />
               )
             }
           />
-          {openWindow && (
-            <WindowPane
-              key={openWindow.id}
-              window={openWindow}
-              route={route}
-              launcher={launcher}
-              storeOrigin={storeOrigin}
-              onScreenEvent={onScreenEvent}
-              onClose={closeWindow}
-              controllerRef={windowController}
-              applicationName={applicationName}
-            />
+          {window && (
+            <View key={window.id} style={styles.window} testID="window">
+              <WebPane
+                state={window}
+                handlers={driver.handlers.window}
+                settings={windowSettings}
+                pull={false}
+                showProgress
+                bar={
+                  <SiteBar
+                    url={window.pageUrl}
+                    onClose={driver.closeWindow}
+                    closeLabel="Close window"
+                    testID="window-bar"
+                  />
+                }
+              />
+            </View>
           )}
           <SnackBar
-            key={notice.serial}
-            visible={notice.visible}
+            key={screen.notice.serial}
+            visible={screen.notice.visible}
             onDismiss={dismissNotice}
             duration={noticeMs}
           >

@@ -1,4 +1,8 @@
 import { screen } from '@testing-library/react-native';
+import { createElement, useRef } from 'react';
+
+/** Addresses given to web views after their first, in order: the app's own loads. */
+export const appLoads: string[] = [];
 
 /**
  * For `jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', ...)`: the real
@@ -6,10 +10,20 @@ import { screen } from '@testing-library/react-native';
  */
 export function nativeComponentWithSpiedCommands() {
   const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  // The real host component, noting each new address a view is given after its first.
+  function RecordingWebView(props: { newSource?: { uri?: string; method?: string } }) {
+    const last = useRef<string | undefined>(undefined);
+    const key = JSON.stringify(props.newSource ?? null);
+    if (last.current !== undefined && last.current !== key && props.newSource?.uri) {
+      appLoads.push(props.newSource.uri);
+    }
+    last.current = key;
+    return createElement(actual.default, props);
+  }
   return {
     ...actual,
     __esModule: true,
-    default: actual.default,
+    default: RecordingWebView,
     Commands: {
       reload: jest.fn(),
       goBack: jest.fn(),

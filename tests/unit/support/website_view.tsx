@@ -4,7 +4,7 @@ import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewMod
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MobileWebsiteView } from '../../../src/screens/webview/mobile_view';
 import type { UrlLauncher } from '../../../src/core/platform/url_launcher';
-import { nativeEvent, webViewHost } from './web_view';
+import { appLoads, nativeEvent, webViewHost } from './web_view';
 
 // Test files that use these helpers mock the native component with
 // `nativeComponentWithSpiedCommands` from ./web_view.
@@ -29,6 +29,11 @@ export function renderWebsiteView(options: ViewOptions = {}) {
   return render(websiteView(options));
 }
 
+// Each test starts with no loads seen.
+beforeEach(() => {
+  appLoads.length = 0;
+});
+
 let lock = 0;
 
 /**
@@ -51,12 +56,13 @@ export function openWindow(targetUrl: string) {
   act(() => webViewHost().props.onOpenWindow({ nativeEvent: { targetUrl } }));
 }
 
-/** Addresses the app itself loaded into the page, in order. */
+/**
+ * Addresses the app itself loaded, in order: each a new `source`, from outside the page.
+ * No script run inside a page ever loads one.
+ */
 export function loadedByApp(): string[] {
-  return jest
-    .mocked(Commands.injectJavaScript)
-    .mock.calls.map(([, script]) => /^window\.location\.assign\((.*)\);true;$/.exec(script))
-    .map((match) => (match ? (JSON.parse(match[1]!) as string) : '(other script)'));
+  expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+  return [...appLoads];
 }
 
 /** Lets pending launcher answers and decisions run. */

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -12,119 +11,110 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewController } from '../rules/web_view_controller';
-import type { WebViewEvent } from '../rules/web_view_state';
+import { palette } from '../../../core/theme/palette';
+import type { PaneState } from '../rules/pane_state';
+import type { PaneHandlers } from './website_driver';
 
 export interface ScrollOffsetEvent {
   nativeEvent: { contentOffset: { y: number } };
 }
 
-interface WebViewDisplayProps {
-  controller: WebViewController;
-  /** The screen's events, as the web view reports them. */
-  onEvent: (event: WebViewEvent) => void;
-  /** Runs in each main-frame page once its document has loaded. */
-  pageScript?: string;
-  /** Runs in each main-frame page as its document starts. */
+/** How a pane's web view is set up; one object, the same for every render of the pane. */
+export interface PaneSettings {
+  /** Runs in each main-frame document as it starts. */
   startScript?: string;
-  style?: StyleProp<ViewStyle>;
-  onScroll?: (event: ScrollOffsetEvent) => void;
-  /** Messages the page posts; hostile input, to be checked by the receiver. */
-  onMessage?: (data: string, pageUrl: string) => void;
-  /** Windows the page opens: over it, or (in a window) in its place. */
-  windowsOpen: 'window' | 'page';
+  /** Runs in each main-frame document once it has loaded. */
+  pageScript: string;
   /** Added to the system's user agent, so the store can tell the app from a browser. */
   applicationName?: string;
-  testID?: string;
+  /** Prefixes the test ids of a pane other than the main one. */
+  testIdPrefix: string;
+}
+
+interface WebViewDisplayProps {
+  state: PaneState;
+  handlers: PaneHandlers;
+  settings: PaneSettings;
+  onScroll?: (event: ScrollOffsetEvent) => void;
 }
 
 const renderNothing = () => null as unknown as ReactElement;
 
-/** The web view element bound to a controller; it adds nothing but the controller's settings. */
-export function WebViewDisplay({
-  controller,
-  onEvent,
-  pageScript,
-  startScript,
-  style,
-  onScroll,
-  onMessage,
-  windowsOpen,
-  applicationName,
-  testID,
-}: WebViewDisplayProps) {
+/**
+ * The web view element, bound to its pane: it reports the element's events and takes the
+ * pane's address. A new address is a new `source`, which the library loads from outside the
+ * page (`RNCWebViewManagerImpl.loadSource`: `WebView.loadUrl`), so no page can cancel it or
+ * pass itself off as its initiator. React sends a prop again only when it differs, so two
+ * loads of one address differ in the method's case: the library treats every method but
+ * POST as a GET.
+ */
+export function WebViewDisplay({ state, handlers, settings, onScroll }: WebViewDisplayProps) {
   const ref = useRef<WebView>(null);
 
   useEffect(() => {
     const view = ref.current;
     if (!view) return undefined;
-    controller.attach(view);
-    return () => controller.detach(view);
-  }, [controller]);
+    handlers.bind(view);
+    return () => handlers.unbind(view);
+  }, [handlers]);
+
+  const { uri, serial } = state.source;
+  const source = useMemo(() => ({ uri, method: serial % 2 === 0 ? 'GET' : 'get' }), [uri, serial]);
 
   const onLoadStart = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent) => {
-      controller.pageStarted(nativeEvent.url);
-      // Android sends this on every history update; one that is not loading is an in-page
-      // change (pushState) or the error page of a failed load, not a page starting.
-      if (nativeEvent.loading !== false) onEvent({ type: 'pageStarted', url: nativeEvent.url });
-    },
-    [controller, onEvent],
+    ({ nativeEvent }: WebViewNavigationEvent) =>
+      handlers.loadStarted(nativeEvent.url, nativeEvent.loading),
+    [handlers],
   );
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) =>
-      onEvent({ type: 'progress', percent: Math.round(nativeEvent.progress * 100) }),
-    [onEvent],
+      handlers.progress(Math.round(nativeEvent.progress * 100)),
+    [handlers],
   );
   const onLoad = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent) => {
-      controller.pageFinished();
-      onEvent({ type: 'pageFinished', url: nativeEvent.url });
-    },
-    [controller, onEvent],
+    ({ nativeEvent }: WebViewNavigationEvent) => handlers.loadFinished(nativeEvent.url),
+    [handlers],
   );
   const onError = useCallback(
     (e: WebViewErrorEvent) => {
       // Our own panel replaces the library's error view.
       e.preventDefault();
-      if (controller.loadFailed(e.nativeEvent.url, e.nativeEvent.canGoBack)) {
-        onEvent({ type: 'mainFrameError' });
-      }
+      handlers.loadFailed(e.nativeEvent.url, e.nativeEvent.canGoBack);
     },
-    [controller, onEvent],
+    [handlers],
   );
   const onNavigationStateChange = useCallback(
-    (state: WebViewNavigation) => controller.historyChanged(state.canGoBack, state.url),
-    [controller],
+    (navigation: WebViewNavigation) =>
+      handlers.historyChanged(navigation.canGoBack, navigation.url),
+    [handlers],
   );
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) =>
-      controller.shouldStart({ url: request.url, isTopFrame: request.isTopFrame !== false }),
-    [controller],
+      handlers.shouldStart({ url: request.url, isTopFrame: request.isTopFrame !== false }),
+    [handlers],
   );
   const onOpenWindow = useCallback(
-    ({ nativeEvent }: WebViewOpenWindowEvent) =>
-      controller.openWindow(nativeEvent.targetUrl, windowsOpen),
-    [controller, windowsOpen],
+    ({ nativeEvent }: WebViewOpenWindowEvent) => handlers.openWindow(nativeEvent.targetUrl),
+    [handlers],
   );
-  const onPageMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => onMessage?.(nativeEvent.data, nativeEvent.url),
-    [onMessage],
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => handlers.message(nativeEvent.data, nativeEvent.url),
+    [handlers],
   );
   const onRenderProcessGone = useCallback(
     ({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
-      controller.rendererGone((nativeEvent as { url?: string }).url),
-    [controller],
+      handlers.rendererGone((nativeEvent as { url?: string }).url),
+    [handlers],
   );
 
   return (
     <WebView
       ref={ref}
-      testID={testID}
-      source={controller.source}
-      style={[styles.fill, { backgroundColor: controller.backgroundColor }, style]}
-      containerStyle={{ backgroundColor: controller.backgroundColor }}
-      javaScriptEnabled={controller.javaScriptMode === 'unrestricted'}
+      testID={`${settings.testIdPrefix}web-view`}
+      source={source}
+      style={styles.page}
+      containerStyle={styles.page}
+      javaScriptEnabled
       // Every address reaches the link policy; the library would otherwise open non-web ones itself.
       originWhitelist={allOrigins}
       setSupportMultipleWindows
@@ -132,9 +122,9 @@ export function WebViewDisplay({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
-      injectedJavaScript={pageScript}
+      injectedJavaScript={settings.pageScript}
       injectedJavaScriptForMainFrameOnly
-      injectedJavaScriptBeforeContentLoaded={startScript}
+      injectedJavaScriptBeforeContentLoaded={settings.startScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       renderLoading={renderNothing}
       onLoadStart={onLoadStart}
@@ -146,8 +136,10 @@ export function WebViewDisplay({
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
       onScroll={onScroll}
-      onMessage={onMessage ? onPageMessage : undefined}
-      applicationNameForUserAgent={applicationName}
+      onMessage={onMessage}
+      // A store page the customer touched is one "Back to the store" may return to.
+      onTouchStart={handlers.touched}
+      applicationNameForUserAgent={settings.applicationName}
     />
   );
 }
@@ -155,5 +147,5 @@ export function WebViewDisplay({
 const allOrigins = ['*'];
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.navy },
 });

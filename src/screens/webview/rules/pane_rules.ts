@@ -1,0 +1,266 @@
+import {
+  isWebAddress,
+  normaliseAddress,
+  tryParseAddress,
+  type Address,
+} from '../../../core/address';
+import { isStorePage, type StoreSite } from '../../../core/store_site';
+import type { LinkEffect } from './link_routing';
+
+/**
+ * What one web view's page is, as far as the app's rules go: where it is, whether its
+ * renderer lives, which hosts sent it from http to https, and which load the app itself
+ * started. Every change is a pure function from one state to the next, with what the app
+ * has to do about it.
+ */
+export interface PaneRules {
+  /** The main page's address as last reported: what a new web view opens after a dead one. */
+  readonly page: string;
+  readonly canGoBack: boolean;
+  /** The renderer died and the connection-error panel shows; Retry brings a new view. */
+  readonly viewDead: boolean;
+  readonly lastDeathAt: number;
+  /** A new view has opened a page that hasn't finished loading yet. */
+  readonly replacementLoading: boolean;
+  /** Hosts loaded over https in place of http since the last page started. */
+  readonly upgradedHosts: readonly string[];
+  /** The app's own load, let through once when the web view asks about it. */
+  readonly pass: { readonly key: string; readonly until: number } | undefined;
+  /** The store page "Back to the store" goes to: the last one the customer touched. */
+  readonly returnPage: string | undefined;
+  /** Where "Back to the store" last went, until the customer touches a store page again. */
+  readonly escapedTo: string | undefined;
+}
+
+/** What the app does to a pane's web view, or tells the screen. */
+export type PaneCommand =
+  /** Loads an address from outside the page, as the address bar would. */
+  | { type: 'load'; url: string }
+  | { type: 'reload' }
+  | { type: 'goBack' }
+  /** Opens a new web view on this address (after a dead renderer). */
+  | { type: 'replaceView'; url: string }
+  | { type: 'showError' }
+  /** Carried out later, under the decision's ticket; then `otherwise` as if for `url`. */
+  | { type: 'launch'; effect: LaunchEffect; url: string; into: LoadTarget }
+  | { type: 'noApp' }
+  | { type: 'openWindow'; url: string };
+
+export type LaunchEffect = Extract<LinkEffect, { type: 'launch' }>;
+
+export interface Step {
+  readonly rules: PaneRules;
+  readonly commands: readonly PaneCommand[];
+}
+
+/** Where a decision's page goes: this pane, a new window over it, or nowhere (a sub-frame). */
+export type LoadTarget = 'page' | 'window' | 'none';
+
+/** A renderer that dies again this soon after the last death gets the error panel instead. */
+export const rendererRetryWindowMs = 5000;
+/** How long the app's own load may take to come back to the navigation hook. */
+export const passMs = 1000;
+
+function webAddress(url: string | undefined): Address | undefined {
+  if (url === undefined) return undefined;
+  const uri = tryParseAddress(url);
+  return uri !== undefined && isWebAddress(uri) ? uri : undefined;
+}
+
+function keyOf(url: string): string {
+  const uri = tryParseAddress(url);
+  return uri === undefined ? url : normaliseAddress(uri);
+}
+
+export function initialRules(url: string, store: StoreSite): PaneRules {
+  return {
+    page: url,
+    canGoBack: false,
+    viewDead: false,
+    lastDeathAt: -Infinity,
+    replacementLoading: false,
+    upgradedHosts: [],
+    pass: undefined,
+    returnPage: isStorePage(url, store) ? url : undefined,
+    escapedTo: undefined,
+  };
+}
+
+const stay = (rules: PaneRules): Step => ({ rules, commands: [] });
+
+function atPage(rules: PaneRules, url: string | undefined): PaneRules {
+  return webAddress(url) === undefined || url === rules.page ? rules : { ...rules, page: url! };
+}
+
+/**
+ * The app loads an address in the pane, from outside the page. A pass lets it through once
+ * if the web view asks about it.
+ */
+export function load(rules: PaneRules, url: string, now: number): Step {
+  if (webAddress(url) === undefined) return stay(rules);
+  return {
+    rules: { ...rules, page: url, pass: { key: keyOf(url), until: now + passMs } },
+    commands: [{ type: 'load', url }],
+  };
+}
+
+/** The web view asks before it follows a navigation; `decide` says what the app does. */
+export type RequestVerdict =
+  /** The app's own load coming back: followed. */
+  | { type: 'follow' }
+  /** An https page sent the customer back to http on an upgraded host: a loop. */
+  | { type: 'loop' }
+  | { type: 'decide'; into: LoadTarget };
+
+export function request(
+  rules: PaneRules,
+  req: { url: string; isTopFrame: boolean },
+  now: number,
+): { rules: PaneRules; verdict: RequestVerdict } {
+  // A pass ends at the next request, whatever its address or frame.
+  const next = rules.pass === undefined ? rules : { ...rules, pass: undefined };
+  if (!req.isTopFrame) return { rules: next, verdict: { type: 'decide', into: 'none' } };
+  const pass = rules.pass;
+  if (pass !== undefined && pass.key === keyOf(req.url) && now <= pass.until) {
+    return { rules: next, verdict: { type: 'follow' } };
+  }
+  const uri = webAddress(req.url);
+  if (uri?.scheme === 'http' && rules.upgradedHosts.includes(uri.host)) {
+    // Browsers' HTTPS-first modes give up here too. The guard holds until a page starts.
+    return { rules: next, verdict: { type: 'loop' } };
+  }
+  return { rules: next, verdict: { type: 'decide', into: 'page' } };
+}
+
+/**
+ * What an effect comes to. `late` is true when the web view has already been answered "no"
+ * (a window, or a decision carried out after a wait), so even an allow is the app's load.
+ */
+export function carryOut(
+  rules: PaneRules,
+  effect: LinkEffect,
+  url: string,
+  into: LoadTarget,
+  now: number,
+): Step {
+  switch (effect.type) {
+    case 'drop':
+      return stay(rules);
+    case 'noApp':
+      return { rules, commands: [{ type: 'noApp' }] };
+    case 'launch':
+      return { rules, commands: [{ type: 'launch', effect, url, into }] };
+    case 'allow':
+    case 'load': {
+      const target = effect.type === 'load' ? effect.address : url;
+      // Only web addresses are ever loaded by the app, and a sub-frame never moves the page.
+      if (webAddress(target) === undefined || into === 'none') return stay(rules);
+      if (into === 'window') return { rules, commands: [{ type: 'openWindow', url: target }] };
+      const step = load(rules, target, now);
+      const upgraded = effect.type === 'load' ? webAddress(effect.upgradeOf) : undefined;
+      if (upgraded === undefined || rules.upgradedHosts.includes(upgraded.host)) return step;
+      return {
+        ...step,
+        rules: { ...step.rules, upgradedHosts: [...rules.upgradedHosts, upgraded.host] },
+      };
+    }
+  }
+}
+
+/** The web view's answer for an effect decided at once: true only when it follows itself. */
+export function answerFor(effect: LinkEffect | undefined): boolean {
+  return effect?.type === 'allow';
+}
+
+/** A page started loading (not an in-page history change): passes and the upgrade guard end. */
+export function pageStarted(rules: PaneRules, url: string): PaneRules {
+  const next = atPage(rules, url);
+  if (next.pass === undefined && next.upgradedHosts.length === 0) return next;
+  return { ...next, pass: undefined, upgradedHosts: [] };
+}
+
+export function pageFinished(rules: PaneRules, url: string): PaneRules {
+  const next = atPage(rules, url);
+  return next.replacementLoading ? { ...next, replacementLoading: false } : next;
+}
+
+export function historyChanged(rules: PaneRules, canGoBack: boolean, url: string): PaneRules {
+  const next = atPage(rules, url);
+  const back = canGoBack === true;
+  return next.canGoBack === back ? next : { ...next, canGoBack: back };
+}
+
+/** The customer touched the page: a store page is one to come back to. */
+export function touched(rules: PaneRules, store: StoreSite): PaneRules {
+  if (!isStorePage(rules.page, store)) return rules;
+  if (rules.returnPage === rules.page && rules.escapedTo === undefined) return rules;
+  return { ...rules, returnPage: rules.page, escapedTo: undefined };
+}
+
+/**
+ * "Back to the store": the last store page the customer touched. A page that left the store
+ * by itself was never touched, so it is never the target; should the target lead off the
+ * store all the same, a second press goes to the store's home page.
+ */
+export function backToStore(rules: PaneRules, home: string, now: number): Step {
+  const bounced = rules.escapedTo !== undefined && rules.escapedTo === rules.returnPage;
+  const target = bounced || rules.returnPage === undefined ? home : rules.returnPage;
+  const step = load(rules, target, now);
+  return { ...step, rules: { ...step.rules, escapedTo: target } };
+}
+
+/**
+ * The main page failed to load; true when that is the connection-error panel's to show.
+ * When the JS thread answers the navigation hook after 250 ms, the library lets the load go
+ * (RNCWebViewClient.shouldOverrideUrlLoading), so the web view tries an app link itself and
+ * fails with an unknown scheme, while the app hands the link over as decided. That is no
+ * connection error: the page the customer was on comes back instead.
+ */
+export function loadFailed(
+  url: string | undefined,
+  canGoBack: boolean | undefined,
+): { panel: boolean; commands: readonly PaneCommand[] } {
+  if (url === undefined || webAddress(url) !== undefined) return { panel: true, commands: [] };
+  return { panel: false, commands: canGoBack === true ? [{ type: 'goBack' }] : [] };
+}
+
+/** Retry or a pull: a dead view is replaced, a live one reloads. */
+export function reload(rules: PaneRules): Step {
+  return rules.viewDead ? replaceView(rules) : { rules, commands: [{ type: 'reload' }] };
+}
+
+function replaceView(rules: PaneRules): Step {
+  return {
+    rules: { ...rules, viewDead: false, replacementLoading: true },
+    commands: [{ type: 'replaceView', url: rules.page }],
+  };
+}
+
+/**
+ * The renderer was killed (memory pressure) or crashed, and the view with it. A new view
+ * opens the page the customer was on; its history is gone. A second death in quick
+ * succession, or one before the new view's page has loaded, shows the error panel, whose
+ * Retry tries a new view again.
+ */
+export function rendererGone(rules: PaneRules, url: string | undefined, now: number): Step {
+  const again = rules.replacementLoading || now - rules.lastDeathAt < rendererRetryWindowMs;
+  const dead: PaneRules = {
+    ...atPage(rules, url),
+    canGoBack: false,
+    pass: undefined,
+    viewDead: true,
+    lastDeathAt: now,
+    replacementLoading: false,
+  };
+  return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead);
+}
+
+/** A window was asked for: whatever pass was open is over. */
+export function endPass(rules: PaneRules): PaneRules {
+  return rules.pass === undefined ? rules : { ...rules, pass: undefined };
+}
+
+/** The customer asked for this store page by name (a link from another app). */
+export function asked(rules: PaneRules, page: string): PaneRules {
+  return { ...rules, returnPage: page, escapedTo: undefined };
+}

@@ -1,0 +1,343 @@
+import type { UrlLauncher } from '../../../core/platform/url_launcher';
+import { reportUncaught } from '../../../core/report_error';
+import type { StoreSite } from '../../../core/store_site';
+import {
+  emptyLedger,
+  holds,
+  overtake,
+  ticketFor,
+  type Ledger,
+  type Moment,
+  type PaneId,
+  type Ticket,
+} from '../rules/decisions';
+import type { LinkEffect } from '../rules/link_routing';
+import * as rules from '../rules/pane_rules';
+import type { LaunchEffect, LoadTarget, PaneCommand, PaneRules } from '../rules/pane_rules';
+import type { PaneEvent, ScreenEvent } from '../rules/pane_state';
+
+/** The few commands of the web view element the screen uses. */
+export interface WebViewHandle {
+  reload(): void;
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** What a pane's web view reports, and how it is reloaded. */
+export interface PaneHandlers {
+  bind(view: WebViewHandle): void;
+  /** Only the display that bound a view unbinds it; a replacement may already be there. */
+  unbind(view: WebViewHandle): void;
+  /** The web view's question before it follows a navigation; answered at once. */
+  shouldStart(request: { url: string; isTopFrame: boolean }): boolean;
+  openWindow(url: string): void;
+  loadStarted(url: string, loading: boolean | undefined): void;
+  progress(percent: number): void;
+  loadFinished(url: string): void;
+  loadFailed(url: string | undefined, canGoBack: boolean | undefined): void;
+  historyChanged(canGoBack: boolean, url: string): void;
+  rendererGone(url: string | undefined): void;
+  touched(): void;
+  message(data: string, url: string): void;
+  reload(): Promise<void>;
+}
+
+/** What the driver reads at the time of each event: the screen's latest values. */
+export interface DriverInputs {
+  /** The store's home page. */
+  home: string;
+  store: StoreSite;
+  launcher: UrlLauncher;
+  /** The link policy for one address; throws for an address the web view couldn't follow. */
+  route: (url: string) => LinkEffect;
+  /** A page's message, with the pane it came from. */
+  onMessage: (pane: PaneId, data: string, url: string) => void;
+  now: () => number;
+}
+
+export interface DriverEnv {
+  firstPage: string;
+  inputs: () => DriverInputs;
+  dispatch: (event: ScreenEvent) => void;
+  isMounted: () => boolean;
+}
+
+interface PageHistory {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+const notOnScreen = () => new Error('The web view is not on screen');
+
+/**
+ * The one owner of the store page and the window over it: it keeps their rules and the web
+ * views' handles, and carries out what the pure rules say. Made once per screen.
+ */
+export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: DriverEnv) {
+  let ledger: Ledger = emptyLedger;
+  const panes: Record<PaneId, PaneRules | undefined> = {
+    main: rules.initialRules(firstPage, inputs().store),
+    window: undefined,
+  };
+  const views: Record<PaneId, WebViewHandle | null> = { main: null, window: null };
+
+  const mark = (moment: Moment) => {
+    ledger = overtake(ledger, moment);
+  };
+  const emit = (event: ScreenEvent) => {
+    if (isMounted()) dispatch(event);
+  };
+  const show = (pane: PaneId, event: PaneEvent) => emit({ type: 'pane', pane, event });
+  const update = (pane: PaneId, change: (current: PaneRules) => PaneRules) => {
+    const current = panes[pane];
+    if (current !== undefined) panes[pane] = change(current);
+  };
+  const ticket = (pane: PaneId) => ticketFor(ledger, pane);
+
+  function closeWindow(): void {
+    if (panes.window === undefined) return;
+    mark({ type: 'windowClosed' });
+    panes.window = undefined;
+    views.window = null;
+    emit({ type: 'windowClosed' });
+  }
+
+  function openWindow(url: string): void {
+    const open = panes.window;
+    if (open !== undefined) {
+      // One window at a time: another one asked for meanwhile loads in this one.
+      const step = rules.load(open, url, inputs().now());
+      panes.window = step.rules;
+      run('window', step.commands, ticket('window'));
+      return;
+    }
+    panes.window = rules.initialRules(url, inputs().store);
+    emit({ type: 'windowOpened', url });
+  }
+
+  /** Carries out an effect, only while nothing has overtaken its decision. */
+  function perform(
+    pane: PaneId,
+    effect: LinkEffect,
+    url: string,
+    into: LoadTarget,
+    claim: Ticket,
+  ): void {
+    const current = panes[pane];
+    if (current === undefined || !holds(ledger, claim)) return;
+    const step = rules.carryOut(current, effect, url, into, inputs().now());
+    panes[pane] = step.rules;
+    run(pane, step.commands, claim);
+  }
+
+  async function launch(
+    pane: PaneId,
+    effect: LaunchEffect,
+    url: string,
+    into: LoadTarget,
+    claim: Ticket,
+  ): Promise<void> {
+    const { launcher } = inputs();
+    if (effect.ifInstalled !== undefined) {
+      const installed = (await launcher.canLaunch(effect.ifInstalled)) === true;
+      if (!holds(ledger, claim)) return;
+      if (!installed) {
+        perform(pane, effect.otherwise, url, into, claim);
+        return;
+      }
+    }
+    try {
+      await launcher.launch(effect.address);
+    } catch {
+      // No app took it (Android's startActivity found no activity).
+      perform(pane, effect.otherwise, url, into, claim);
+    }
+  }
+
+  function run(pane: PaneId, commands: readonly PaneCommand[], claim: Ticket): void {
+    for (const command of commands) {
+      switch (command.type) {
+        case 'load':
+          show(pane, { type: 'load', url: command.url });
+          break;
+        case 'replaceView':
+          show(pane, { type: 'viewReplaced', url: command.url });
+          break;
+        case 'showError':
+          show(pane, { type: 'mainFrameError' });
+          break;
+        case 'reload':
+          views[pane]?.reload();
+          break;
+        case 'goBack':
+          views[pane]?.goBack();
+          break;
+        case 'noApp':
+          emit({ type: 'noApp' });
+          break;
+        case 'openWindow':
+          openWindow(command.url);
+          break;
+        case 'launch':
+          launch(pane, command.effect, command.url, command.into, claim).catch(reportUncaught);
+          break;
+      }
+    }
+  }
+
+  /** The policy's effect; an address the web view couldn't follow either is reported instead. */
+  function effectOf(url: string): LinkEffect | undefined {
+    try {
+      return inputs().route(url);
+    } catch (error) {
+      reportUncaught(error);
+      return undefined;
+    }
+  }
+
+  /** Retry or a pull. Rejects nothing: a reload the web view refuses hides the bar. */
+  async function reload(pane: PaneId): Promise<void> {
+    const current = panes[pane];
+    if (current === undefined) return;
+    show(pane, { type: 'reloadStarted' });
+    mark({ type: 'reload', pane });
+    const step = rules.reload(current);
+    panes[pane] = step.rules;
+    if (step.commands.every((command) => command.type !== 'reload')) {
+      run(pane, step.commands, ticket(pane));
+      return;
+    }
+    try {
+      const view = views[pane];
+      if (view === null) throw notOnScreen();
+      view.reload();
+    } catch {
+      show(pane, { type: 'reloadFailed' });
+    }
+  }
+
+  function handlersFor(pane: PaneId): PaneHandlers {
+    return {
+      bind(view) {
+        if (panes[pane] !== undefined) views[pane] = view;
+      },
+      unbind(view) {
+        if (views[pane] === view) views[pane] = null;
+      },
+      shouldStart(request) {
+        const current = panes[pane];
+        if (current === undefined) return false;
+        mark(request.isTopFrame ? { type: 'request', pane } : { type: 'subFrameRequest', pane });
+        const asked = rules.request(current, request, inputs().now());
+        panes[pane] = asked.rules;
+        const { verdict } = asked;
+        if (verdict.type === 'follow') return true;
+        if (verdict.type === 'loop') {
+          show(pane, { type: 'mainFrameError' });
+          return false;
+        }
+        const effect = effectOf(request.url);
+        if (effect === undefined) return false;
+        if (rules.answerFor(effect)) return true;
+        perform(pane, effect, request.url, verdict.into, ticket(pane));
+        return false;
+      },
+      openWindow(url) {
+        if (panes[pane] === undefined) return;
+        update(pane, rules.endPass);
+        mark({ type: 'windowOpened', from: pane });
+        const effect = effectOf(url);
+        if (effect === undefined) return;
+        // Nothing follows a window by itself, so even an allow is carried out here; a window
+        // opened from the window loads in it.
+        perform(pane, effect, url, pane === 'main' ? 'window' : 'page', ticket(pane));
+      },
+      loadStarted(url, loading) {
+        // Android sends this on every history update; one that is not loading is an in-page
+        // change (pushState) or the error page of a failed load, not a page starting.
+        if (loading === false) {
+          update(pane, (current) => rules.historyChanged(current, current.canGoBack, url));
+          return;
+        }
+        update(pane, (current) => rules.pageStarted(current, url));
+        show(pane, { type: 'pageStarted', url });
+      },
+      progress(percent) {
+        show(pane, { type: 'progress', percent });
+      },
+      loadFinished(url) {
+        update(pane, (current) => rules.pageFinished(current, url));
+        show(pane, { type: 'pageFinished', url });
+      },
+      loadFailed(url, canGoBack) {
+        const failed = rules.loadFailed(url, canGoBack);
+        if (failed.panel) show(pane, { type: 'mainFrameError' });
+        else run(pane, failed.commands, ticket(pane));
+      },
+      historyChanged(canGoBack, url) {
+        update(pane, (current) => rules.historyChanged(current, canGoBack, url));
+      },
+      rendererGone(url) {
+        const current = panes[pane];
+        if (current === undefined) return;
+        views[pane] = null;
+        mark({ type: 'rendererGone', pane });
+        const step = rules.rendererGone(current, url, inputs().now());
+        panes[pane] = step.rules;
+        run(pane, step.commands, ticket(pane));
+      },
+      touched() {
+        update(pane, (current) => rules.touched(current, inputs().store));
+      },
+      message(data, url) {
+        if (panes[pane] !== undefined) inputs().onMessage(pane, data, url);
+      },
+      reload: () => reload(pane),
+    };
+  }
+
+  function historyOf(pane: PaneId): PageHistory {
+    return {
+      async canGoBack() {
+        const current = panes[pane];
+        if (current === undefined || views[pane] === null) throw notOnScreen();
+        return current.canGoBack;
+      },
+      async goBack() {
+        const view = views[pane];
+        if (view === null) throw notOnScreen();
+        mark({ type: 'back', pane });
+        view.goBack();
+      },
+    };
+  }
+
+  return {
+    handlers: { main: handlersFor('main'), window: handlersFor('window') },
+    /** The pane a back action acts on: the window while one is open. */
+    backPane: (): PaneId => (panes.window === undefined ? 'main' : 'window'),
+    history: historyOf,
+    closeWindow,
+    /** A store page another app sent: a load of its own, over everything pending. */
+    loadStorePage(page: string): void {
+      mark({ type: 'storeLink' });
+      closeWindow();
+      const step = rules.load(panes.main!, page, inputs().now());
+      panes.main = rules.asked(step.rules, page);
+      run('main', step.commands, ticket('main'));
+    },
+    backToStore(): void {
+      mark({ type: 'backToStore' });
+      const step = rules.backToStore(panes.main!, inputs().home, inputs().now());
+      panes.main = step.rules;
+      run('main', step.commands, ticket('main'));
+    },
+    storeHidden(): void {
+      mark({ type: 'storeHidden' });
+    },
+    /** The pane's web view, for answering its page; null while none is on screen. */
+    view: (pane: PaneId): WebViewHandle | null => views[pane],
+  };
+}
+
+export type WebsiteDriver = ReturnType<typeof createWebsiteDriver>;
