@@ -244,6 +244,68 @@ describe('a window a page opens', () => {
     expect(hostOf('web-view')).toBe(storePage);
   });
 
+  const closers: [string, () => Promise<void> | void][] = [
+    [
+      'its close button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close window' })),
+    ],
+    [
+      'back, with no history in it',
+      () =>
+        act(async () => {
+          DeviceEventEmitter.emit('hardwareBackPress');
+        }),
+    ],
+    [
+      "the page's own window.close()",
+      () =>
+        act(() =>
+          hostOf('window-web-view').props.onMessage(
+            nativeEvent(gateway, { data: 'corvane:close' }),
+          ),
+        ),
+    ],
+  ];
+
+  test.each(closers)(
+    'closed by %s, it takes its pending decisions with it',
+    async (_name, close) => {
+      const phone = androidPhone(['whatsapp'], { hold: true });
+      renderWebsiteView({ url: store });
+      openWindow(gateway);
+      act(() =>
+        hostOf('window-web-view').props.onShouldStartLoadWithRequest(
+          nativeEvent(waWeb, { lockIdentifier: 0 }),
+        ),
+      );
+      await close();
+      expect(screen.queryByTestId('window')).toBeNull();
+      await phone.release();
+      await settle();
+      expect(phone.calls).toEqual(['query whatsapp://send']);
+      expect(loadedByApp()).toEqual([]);
+    },
+  );
+
+  test('once closed it is forgotten: back asks to exit', async () => {
+    openGateway();
+    fireEvent.press(screen.getByRole('button', { name: 'Close window' }));
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.getByText('Exit Corvane?')).toBeTruthy();
+  });
+
+  test("each of its pages gets the close script as its document starts, the store page doesn't", () => {
+    openGateway();
+    expect(hostOf('window-web-view').props.injectedJavaScriptBeforeContentLoaded).toContain(
+      'window.close = function',
+    );
+    expect(hostOf('web-view').props.injectedJavaScriptBeforeContentLoaded ?? '').not.toContain(
+      'window.close',
+    );
+  });
+
   test('any other message from the window closes nothing', () => {
     openGateway();
     for (const data of ['close', 'corvane:close ', '{"corvane":"close"}', 'corvane:pull:top']) {

@@ -157,6 +157,30 @@ describe('website view', () => {
     expect(seen()).toEqual(expected);
   });
 
+  test('a load after a failure draws its bar over the panel, not under it', () => {
+    renderView();
+    drive(['mainError']);
+    drive(['progress', 20]);
+    // Later siblings draw on top: the bar must come after the panel in their common parent.
+    const chain = (id: string) => {
+      const nodes = [];
+      for (
+        let node = screen.getByTestId(id) as typeof screen.root | null;
+        node;
+        node = node.parent
+      ) {
+        nodes.unshift(node);
+      }
+      return nodes;
+    };
+    const panel = chain('error-panel');
+    const bar = chain('progress-bar');
+    let depth = 0;
+    while (panel[depth + 1] === bar[depth + 1]) depth++;
+    const siblings = panel[depth]!.children;
+    expect(siblings.indexOf(bar[depth + 1]!)).toBeGreaterThan(siblings.indexOf(panel[depth + 1]!));
+  });
+
   test('the library never shows its own error view', () => {
     renderView();
     drive(['mainError']);

@@ -1,0 +1,258 @@
+import { exactSite } from '../../src/core/store_site';
+import {
+  emptyLedger,
+  holds,
+  overtake,
+  overtakenBy,
+  ticketFor,
+  type Moment,
+  type PaneId,
+} from '../../src/screens/webview/rules/decisions';
+import type { LinkEffect } from '../../src/screens/webview/rules/link_routing';
+import {
+  backToStore,
+  carryOut,
+  historyChanged,
+  initialRules,
+  load,
+  loadFailed,
+  pageFinished,
+  pageStarted,
+  reload,
+  rendererGone,
+  request,
+  touched,
+  type PaneRules,
+} from '../../src/screens/webview/rules/pane_rules';
+
+const home = 'https://store.example/';
+const site = exactSite(home);
+const start = () => initialRules(home, site);
+const at = (page: string, rules = start()): PaneRules => pageStarted(rules, page);
+
+describe('what overtakes a pending decision', () => {
+  test.each<[string, Moment, PaneId[]]>([
+    ['a newer request in the pane', { type: 'request', pane: 'main' }, ['main']],
+    ['a newer request in the window', { type: 'request', pane: 'window' }, ['window']],
+    ["a sub-frame's own navigation", { type: 'subFrameRequest', pane: 'main' }, []],
+    ['a page starting (the answer to an older tap)', { type: 'pageStarted', pane: 'main' }, []],
+    ['a reload', { type: 'reload', pane: 'main' }, ['main']],
+    ['back', { type: 'back', pane: 'window' }, ['window']],
+    ['a dead renderer', { type: 'rendererGone', pane: 'main' }, ['main']],
+    ['a window opening from the store page', { type: 'windowOpened', from: 'main' }, ['main']],
+    ['a window opened from the window', { type: 'windowOpened', from: 'window' }, ['window']],
+    ['the window closing', { type: 'windowClosed' }, ['window']],
+    ['a store link', { type: 'storeLink' }, ['main', 'window']],
+    ['"Back to the store"', { type: 'backToStore' }, ['main', 'window']],
+    ['the store hidden again', { type: 'storeHidden' }, ['main', 'window']],
+  ])('%s', (_name, moment, panes) => {
+    expect(overtakenBy(moment)).toEqual(panes);
+    const before = overtake(emptyLedger, { type: 'request', pane: 'main' });
+    const claims = { main: ticketFor(before, 'main'), window: ticketFor(before, 'window') };
+    const after = overtake(before, moment);
+    for (const pane of ['main', 'window'] as const) {
+      expect(holds(after, claims[pane])).toBe(!panes.includes(pane));
+    }
+  });
+
+  test("a closed window's claims never hold for the next window", () => {
+    let ledger = overtake(emptyLedger, { type: 'request', pane: 'window' });
+    const old = ticketFor(ledger, 'window');
+    ledger = overtake(ledger, { type: 'windowClosed' });
+    ledger = overtake(ledger, { type: 'request', pane: 'window' });
+    expect(holds(ledger, old)).toBe(false);
+    expect(holds(ledger, ticketFor(ledger, 'window'))).toBe(true);
+  });
+});
+
+describe('a request the web view asks about', () => {
+  const top = (url: string) => ({ url, isTopFrame: true });
+  const loaded = (url: string, now = 0) => load(start(), url, now).rules;
+
+  test.each<[string, PaneRules, { url: string; isTopFrame: boolean }, number, string]>([
+    [
+      "the app's own load, back within a second",
+      loaded(home + 'x'),
+      top(home + 'x'),
+      1000,
+      'follow',
+    ],
+    [
+      'the same address in another form',
+      loaded(home + 'x'),
+      top('HTTPS://Store.example:443/x'),
+      0,
+      'follow',
+    ],
+    ["the app's own load, too late", loaded(home + 'x'), top(home + 'x'), 1001, 'decide'],
+    ['another address', loaded(home + 'x'), top(home + 'y'), 0, 'decide'],
+    ['a sub-frame', loaded(home + 'x'), { url: home + 'x', isTopFrame: false }, 0, 'decide'],
+  ])('%s: %s', (_name, rules, req, now, verdict) => {
+    const asked = request(rules, req, now);
+    expect(asked.verdict.type).toBe(verdict);
+    // A pass ends at the next request, whatever it was.
+    expect(asked.rules.pass).toBeUndefined();
+  });
+
+  test('a sub-frame is decided for nowhere: it never moves the page', () => {
+    expect(request(start(), { url: home, isTopFrame: false }, 0).verdict).toEqual({
+      type: 'decide',
+      into: 'none',
+    });
+  });
+});
+
+describe('the upgrade guard', () => {
+  const upgrade = (http: string): LinkEffect => ({
+    type: 'load',
+    address: http.replace('http:', 'https:'),
+    upgradeOf: http,
+  });
+  const upgraded = (http: string, rules = start()) =>
+    carryOut(rules, upgrade(http), http, 'page', 0).rules;
+  const verdict = (rules: PaneRules, url: string) =>
+    request(rules, { url, isTopFrame: true }, 5000).verdict.type;
+
+  test.each([
+    ['the same address', 'http://shop.example/a', 'loop'],
+    ['another path of the host', 'http://shop.example/b?n=2', 'loop'],
+    ['the host in capitals', 'HTTP://SHOP.example/c', 'loop'],
+    ['https on the host', 'https://shop.example/a', 'decide'],
+    ['another host', 'http://other.example/a', 'decide'],
+  ])('http back on an upgraded host, at any address: %s', (_name, next, expected) => {
+    expect(verdict(upgraded('http://shop.example/a'), next)).toBe(expected);
+  });
+
+  test('holds after the panel showed, and ends only when a page starts', () => {
+    let rules = upgraded('http://shop.example/a');
+    rules = request(rules, { url: 'http://shop.example/a', isTopFrame: true }, 0).rules;
+    expect(verdict(rules, 'http://shop.example/a')).toBe('loop');
+    rules = historyChanged(rules, false, 'https://shop.example/a');
+    expect(verdict(rules, 'http://shop.example/a')).toBe('loop');
+    rules = pageStarted(rules, 'https://shop.example/a');
+    expect(verdict(rules, 'http://shop.example/a')).toBe('decide');
+  });
+
+  test('a window upgrades without guarding: its own pane keeps its own rules', () => {
+    const rules = carryOut(
+      start(),
+      upgrade('http://shop.example/a'),
+      'http://shop.example/a',
+      'window',
+      0,
+    );
+    expect(rules.commands).toEqual([{ type: 'openWindow', url: 'https://shop.example/a' }]);
+  });
+});
+
+describe('what an effect comes to', () => {
+  const launch: LinkEffect = { type: 'launch', address: 'upi://pay', otherwise: { type: 'noApp' } };
+  test.each<[string, LinkEffect, 'page' | 'window' | 'none', unknown[]]>([
+    ['drop', { type: 'drop' }, 'page', []],
+    ['no app', { type: 'noApp' }, 'page', [{ type: 'noApp' }]],
+    [
+      'a launch waits',
+      launch,
+      'page',
+      [{ type: 'launch', effect: launch, url: home, into: 'page' }],
+    ],
+    ['a late allow loads from outside', { type: 'allow' }, 'page', [{ type: 'load', url: home }]],
+    [
+      'a load',
+      { type: 'load', address: 'https://b.example/' },
+      'page',
+      [{ type: 'load', url: 'https://b.example/' }],
+    ],
+    ['in a window', { type: 'allow' }, 'window', [{ type: 'openWindow', url: home }]],
+    ['for a sub-frame', { type: 'load', address: 'https://b.example/' }, 'none', []],
+    ['a script address', { type: 'load', address: 'javascript:alert(1)' }, 'page', []],
+    ['a data address', { type: 'load', address: 'data:text/html,x' }, 'window', []],
+    ['a file address', { type: 'load', address: 'file:///etc/hosts' }, 'page', []],
+  ])('%s', (_name, effect, into, commands) => {
+    expect(carryOut(start(), effect, home, into, 0).commands).toEqual(commands);
+  });
+});
+
+describe('"Back to the store"', () => {
+  const cart = `${home}cart`;
+  const gateway = 'https://pay.example/';
+  const press = (rules: PaneRules) => backToStore(rules, home, 0);
+
+  test.each<[string, (r: PaneRules) => PaneRules, string]>([
+    ['the first page, before anything is touched', (r) => at(gateway, r), home],
+    ['the store page touched last', (r) => at(gateway, touched(at(cart, r), site)), cart],
+    [
+      'not a store page that left by itself, untouched',
+      (r) => at(gateway, at(`${home}checkout/post`, touched(at(cart, r), site))),
+      cart,
+    ],
+    ['a touch on a foreign page changes nothing', (r) => touched(at(gateway, r), site), home],
+  ])('goes to %s', (_name, walk, target) => {
+    const step = press(walk(start()));
+    expect(step.commands).toEqual([{ type: 'load', url: target }]);
+  });
+
+  test('a target that bounced: the second press goes home; a touch on it starts over', () => {
+    const bouncing = `${home}out?to=pay`;
+    let rules = at(gateway, touched(at(bouncing), site));
+    rules = press(rules).rules;
+    rules = at(gateway, at(bouncing, rules));
+    const second = press(rules);
+    expect(second.commands).toEqual([{ type: 'load', url: home }]);
+
+    rules = at(gateway, touched(at(bouncing, second.rules), site));
+    expect(press(rules).commands).toEqual([{ type: 'load', url: bouncing }]);
+  });
+});
+
+describe('a dead renderer', () => {
+  const types = (commands: readonly { type: string }[]) => commands.map((c) => c.type);
+
+  test.each<[string, (r: PaneRules) => PaneRules, number, string[]]>([
+    ['the first death: a new view', (r) => r, 0, ['replaceView']],
+    [
+      'again within 5 s, the page loaded: the panel',
+      (r) => pageFinished(rendererGone(r, undefined, 0).rules, home),
+      4999,
+      ['showError'],
+    ],
+    [
+      'again after 5 s, the page loaded: a new view',
+      (r) => pageFinished(rendererGone(r, undefined, 0).rules, home),
+      5000,
+      ['replaceView'],
+    ],
+    [
+      'again before the new page finished, however late: the panel',
+      (r) => rendererGone(r, undefined, 0).rules,
+      60000,
+      ['showError'],
+    ],
+  ])('%s', (_name, before, now, expected) => {
+    expect(types(rendererGone(before(start()), undefined, now).commands)).toEqual(expected);
+  });
+
+  test('the new view opens the page the customer was on, without its history; Retry brings another', () => {
+    const died = rendererGone(historyChanged(start(), true, `${home}cart`), undefined, 0);
+    expect(died.commands).toEqual([{ type: 'replaceView', url: `${home}cart` }]);
+    expect(died.rules.canGoBack).toBe(false);
+    const again = rendererGone(died.rules, `${home}cart?step=2`, 10);
+    expect(again.commands).toEqual([{ type: 'showError' }]);
+    expect(reload(again.rules).commands).toEqual([
+      { type: 'replaceView', url: `${home}cart?step=2` },
+    ]);
+    expect(reload(reload(again.rules).rules).commands).toEqual([{ type: 'reload' }]);
+  });
+});
+
+describe('a main page that fails to load', () => {
+  test.each<[string, string | undefined, boolean | undefined, boolean, unknown[]]>([
+    ['a web page: the panel', 'https://store.example/', true, true, []],
+    ['no address: the panel', undefined, false, true, []],
+    // The library let an app link go after 250 ms; the web view failed on its scheme.
+    ['an app link the web view tried itself: back', 'upi://pay', true, false, [{ type: 'goBack' }]],
+    ['the same with no page to go back to', 'upi://pay', false, false, []],
+  ])('%s', (_name, url, canGoBack, panel, commands) => {
+    expect(loadFailed(url, canGoBack)).toEqual({ panel, commands });
+  });
+});
