@@ -243,6 +243,13 @@ describe('a dead renderer', () => {
     ]);
     expect(reload(reload(again.rules).rules).commands).toEqual([{ type: 'reload' }]);
   });
+
+  test('a load while the panel shows for a dead view opens a new view there', () => {
+    const dead = rendererGone(rendererGone(start(), undefined, 0).rules, undefined, 1).rules;
+    expect(load(dead, `${home}orders/7`, 2).commands).toEqual([
+      { type: 'replaceView', url: `${home}orders/7` },
+    ]);
+  });
 });
 
 describe('a main page that fails to load', () => {

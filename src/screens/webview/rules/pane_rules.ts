@@ -98,6 +98,8 @@ function atPage(rules: PaneRules, url: string | undefined): PaneRules {
  */
 export function load(rules: PaneRules, url: string, now: number): Step {
   if (webAddress(url) === undefined) return stay(rules);
+  // A dead renderer's view takes no more loads: a new view opens the address.
+  if (rules.viewDead) return replaceView({ ...rules, page: url });
   return {
     rules: { ...rules, page: url, pass: { key: keyOf(url), until: now + passMs } },
     commands: [{ type: 'load', url }],
