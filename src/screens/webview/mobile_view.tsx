@@ -15,12 +15,10 @@ import { useExitDialog } from './views/exit_dialog';
 import { storePageFrom } from './rules/link_policy';
 import { routeNavigation } from './rules/link_routing';
 import { pageCanvasScript } from './page/page_canvas';
-import {
-  closeMessage,
-  pullMessages,
-  pullReporterScript,
-  windowCloseScript,
-} from './page/page_scripts';
+import { exactSite, storePageExpression } from '../../core/store_site';
+import { pullReporterScript } from './page/pull_reporter';
+import { closeMessage, windowCloseScript } from './page/window_close';
+import { useStorePowers } from './views/use_store_powers';
 import { SiteBar } from './views/site_bar';
 import type { NavigationRouter, WebViewController } from './rules/web_view_controller';
 import { usePane, WebPane } from './views/web_pane';
@@ -192,18 +190,22 @@ export function MobileWebsiteView({
     wasActive.current = active;
   }, [active, state.hasError, reload]);
 
+  const site = useMemo(() => exactSite(url), [url]);
+  const runScript = useCallback((script: string) => controller.runScript(script), [controller]);
+  const powers = useStorePowers({ site, pageUrl: state.pageUrl, runScript });
   const pageScript = useMemo(
-    () => `${pageCanvasScript(storeOrigin, palette.white)}\n${pullReporterScript(storeOrigin)}`,
-    [storeOrigin],
+    () =>
+      `${pageCanvasScript(storeOrigin, palette.white)}\n${pullReporterScript(storePageExpression(site))}\n${powers.script}`,
+    [storeOrigin, site, powers.script],
   );
   // Only the store's own pages may say where the finger is, and only arm or disarm the pull.
+  const { take } = powers;
   const onMessage = useCallback(
     (data: string, pageUrl: string) => {
-      if (!hasOrigin(pageUrl, storeOrigin)) return;
-      if (data === pullMessages.atTop) dispatch({ type: 'pullReported', atTop: true });
-      else if (data === pullMessages.inside) dispatch({ type: 'pullReported', atTop: false });
+      const message = take(data, pageUrl);
+      if (message?.kind === 'pull') dispatch({ type: 'pullReported', atTop: message.top });
     },
-    [storeOrigin, dispatch],
+    [take, dispatch],
   );
 
   const closeWindow = useCallback(() => setOpenWindow(undefined), []);
@@ -247,6 +249,7 @@ export function MobileWebsiteView({
           <WebPane
             pane={main}
             pageScript={pageScript}
+            startScript={powers.script}
             windowsOpen="window"
             // Another site's page, or a container scrolled inside the store's, never reloads by a pull.
             pull={onStorePage && state.innerAtTop}
@@ -285,6 +288,17 @@ export function MobileWebsiteView({
           >
             No app on this phone can open this link.
           </SnackBar>
+          {powers.notice && (
+            <SnackBar
+              key={`store-${powers.notice.serial}`}
+              visible
+              onDismiss={powers.dismissNotice}
+              duration={noticeMs}
+              action={powers.notice.action}
+            >
+              {powers.notice.text}
+            </SnackBar>
+          )}
         </KeyboardInsetView>
       </SafeAreaView>
       {dialog}

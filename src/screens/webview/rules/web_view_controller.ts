@@ -166,6 +166,11 @@ export class WebViewController {
     this.view = view;
   }
 
+  /** Runs a script in the main frame's document: an answer to its page, never a load. */
+  runScript(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+
   /** Only the display that attached a view detaches it; a replacement may already be there. */
   detach(view: WebViewHandle): void {
     if (this.view === view) this.view = null;
