@@ -138,12 +138,12 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
   );
 
   const share = useCallback(
-    async ({ id, ...content }: Extract<PowerMessage, { kind: 'share' }>) => {
+    async ({ id, title, text, url }: Extract<PowerMessage, { kind: 'share' }>) => {
       if (sharing.current) return answer(id, { error: 'AbortError' });
       sharing.current = true;
       try {
         // On Android this settles when the sheet has opened (see share.ts).
-        await shareText(content);
+        await shareText({ title, text, url });
         answer(id, done);
       } catch {
         answer(id, aborted);
