@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
+import { startStore } from '../../scripts/store.mjs';
 import { loadAppModule, servePages } from './harness.mjs';
 
 const head = '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">';
@@ -97,8 +98,8 @@ describe('the store page script', () => {
     other?.server.close();
   });
 
-  const script = () =>
-    powers.storePowersScript(`location.origin === ${JSON.stringify(store.origin)}`, token, {
+  const script = (origin = store.origin) =>
+    powers.storePowersScript(`location.origin === ${JSON.stringify(origin)}`, token, {
       maxCopyChars: bridge.maxCopyChars,
       chunkBytes: bridge.chunkBytes,
       maxFileBytes: bridge.maxFileBytes,
@@ -109,7 +110,7 @@ describe('the store page script', () => {
    * A phone-sized page at `url`: every frame gets the recording bridge (as every frame gets
    * the library's), only the main frame the app's script, as each document starts.
    */
-  async function open(url) {
+  async function open(url, origin = store.origin) {
     const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
     await context.addInitScript(`(() => {
       const posted = [];
@@ -117,7 +118,7 @@ describe('the store page script', () => {
       window.ReactNativeWebView = { postMessage: (data) => { posted.push(data); } };
     })();`);
     await context.addInitScript(`if (window === window.top) {
-      (function() {\n${script()};\n})();
+      (function() {\n${script(origin)};\n})();
     }`);
     const page = await context.newPage();
     const errors = [];
@@ -357,6 +358,30 @@ describe('the store page script', () => {
       assert.deepEqual(errors, []);
     } finally {
       await close();
+    }
+  });
+
+  test("the fixture store's order page: its Copy reaches the app, its widget's tries don't", async () => {
+    const fixture = await startStore({ port: 0 });
+    const { page, errors, close } = await open(`${fixture.url}/order`, fixture.url);
+    try {
+      await page.getByRole('button', { name: 'Copy', exact: true }).click();
+      const [request] = await posted(page);
+      assert.deepEqual([request.kind, request.text], ['copy', 'CORV-7K2Q-9XW4-PL3M']);
+      await answer(page, request.id, { ok: true });
+      await page.getByText('Copied', { exact: true }).waitFor();
+      const widget = page.frameLocator('iframe');
+      await widget.getByRole('button', { name: 'Copy' }).click();
+      await widget.getByText(/^Copy refused/).waitFor();
+      await widget.getByRole('button', { name: 'Share' }).click();
+      await widget.getByText(/^Share refused/).waitFor();
+      await widget.getByRole('link', { name: 'Save' }).click();
+      await page.waitForTimeout(300);
+      assert.equal((await posted(page)).length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+      await fixture.close();
     }
   });
 });
