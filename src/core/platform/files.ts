@@ -67,13 +67,12 @@ export function startPartialFile(name: string): PartialFile {
     },
     discard,
     async handOver(into: SaveFolder, finalName: string) {
-      if (finalName !== file.name) {
-        file.rename(finalName);
-        file = new File(own, finalName);
-      }
-      const target = (into as PickedFolder).directory;
       try {
-        await file.move(target);
+        if (finalName !== file.name) {
+          file.rename(finalName);
+          file = new File(own, finalName);
+        }
+        await file.move((into as PickedFolder).directory);
         return { uri: file.uri };
       } finally {
         discard();
