@@ -71,11 +71,11 @@ jest.mock('expo-file-system', () => {
 });
 
 let files: typeof import('../../src/core/platform/files');
-beforeEach(async () => {
+beforeEach(() => {
   jest.resetModules();
   mockDisk.clear();
   mockPicks.length = 0;
-  files = await import('../../src/core/platform/files');
+  files = jest.requireActual('../../src/core/platform/files');
 });
 
 test('a file is put together in the cache, then moved into the folder, leaving nothing behind', async () => {
