@@ -172,6 +172,11 @@ function handleStore(req, res, { delayMs, orders, ports }) {
       // Signing in only moves on: nothing is checked or kept.
       if (req.method === 'POST') return seeOther(res, '/checkout');
       return send(200, page('Sign in', read('sign_in.html'), { bodyClass: 'fill-screen' }));
+    case '/order':
+      return send(
+        200,
+        page('Your order', fill(read('order.html'), { widget: `${gatewayOrigin}/widget` })),
+      );
     case '/drawer': {
       const rows = Array.from({ length: 60 }, (_, i) => `<li>Item ${i + 1} of 60</li>`).join('\n');
       const body = fill(read('drawer.html'), { rows });
@@ -242,6 +247,7 @@ async function handleGateway(req, res, { orders, ports }) {
     res.writeHead(204);
     return res.end();
   }
+  if (pathname === '/widget') return send(200, read('widget.html'));
   const order = orders.find(queryValue(rawQuery, 'order'));
   if (pathname !== '/pay' || !order) return send(404, 'No such payment');
   return send(

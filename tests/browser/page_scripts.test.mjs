@@ -105,6 +105,7 @@ describe('page scripts', () => {
   let browser;
   let scripts;
   let canvas;
+  let storeRule;
 
   before(async () => {
     [store, other] = await Promise.all([servePages(pages), servePages(pages)]);
@@ -112,7 +113,12 @@ describe('page scripts', () => {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-background-networking'],
     });
-    scripts = await loadAppModule('src/screens/webview/page/page_scripts.ts');
+    scripts = {
+      ...(await loadAppModule('src/screens/webview/page/pull_reporter.ts')),
+      ...(await loadAppModule('src/screens/webview/page/window_close.ts')),
+    };
+    // The store rule as the app passes it: an expression over `location`.
+    storeRule = `location.origin === ${JSON.stringify(store.origin)}`;
     canvas = await loadAppModule('src/screens/webview/page/page_canvas.ts');
   });
 
@@ -176,7 +182,7 @@ describe('page scripts', () => {
   }
 
   describe('the pull reporter', () => {
-    const reporter = () => scripts.pullReporterScript(store.origin);
+    const reporter = () => scripts.pullReporterScript(storeRule);
     const { atTop, inside } = { atTop: 'top', inside: 'inside' };
     const message = (kind) => scripts.pullMessages[kind === atTop ? 'atTop' : 'inside'];
 

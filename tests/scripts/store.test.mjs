@@ -67,6 +67,7 @@ describe('the fixture store', () => {
       'href="/sign-in"',
       'href="/checkout"',
       'href="/drawer"',
+      'href="/order"',
     ]) {
       assert.ok(html.includes(href), href);
     }
@@ -97,6 +98,28 @@ describe('the fixture store', () => {
       for (const text of texts) assert.ok(html.includes(text), text);
     });
   }
+
+  test('the order page hands over a key, files and a Share button, with a widget on the gateway', async () => {
+    const html = await (await get('/order')).text();
+    for (const text of [
+      'id="licence-key"',
+      '>Copy</button>',
+      'download="receipt-order-7.txt"',
+      'URL.createObjectURL',
+      'href="data:text/plain',
+      'Array(101)',
+      '>Share</button>',
+      `src="${store.gatewayUrl}/widget"`,
+    ]) {
+      assert.ok(html.includes(text), text);
+    }
+    const widget = await onGateway('/widget');
+    assert.equal(widget.status, 200);
+    const tries = await widget.text();
+    for (const text of ['clipboard.writeText', 'download=', 'navigator.share']) {
+      assert.ok(tries.includes(text), text);
+    }
+  });
 
   test('signing in moves on to the checkout', async () => {
     const res = await get('/sign-in', { method: 'POST', body: 'email=a%40b.c&code=123456' });

@@ -1,6 +1,8 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, RefreshControl, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { pullMessages } from '../../src/screens/webview/page/pull_reporter';
+import { closeMessage } from '../../src/screens/webview/page/window_close';
 import { androidPhone } from './support/launcher';
 import { nativeEvent } from './support/web_view';
 import {
@@ -233,7 +235,7 @@ describe('a window a page opens', () => {
       () =>
         act(() =>
           hostOf('window-web-view').props.onMessage(
-            nativeEvent(`${store}/checkout/result`, { data: 'corvane:close' }),
+            nativeEvent(`${store}/checkout/result`, { data: closeMessage }),
           ),
         ),
     ],
@@ -261,7 +263,7 @@ describe('a window a page opens', () => {
       () =>
         act(() =>
           hostOf('window-web-view').props.onMessage(
-            nativeEvent(gateway, { data: 'corvane:close' }),
+            nativeEvent(gateway, { data: closeMessage }),
           ),
         ),
     ],
@@ -308,7 +310,13 @@ describe('a window a page opens', () => {
 
   test('any other message from the window closes nothing', () => {
     openGateway();
-    for (const data of ['close', 'corvane:close ', '{"corvane":"close"}', 'corvane:pull:top']) {
+    for (const data of [
+      'close',
+      `${closeMessage} `,
+      '{"corvane":"close"}',
+      '{"corvane":1,"kind":"close","x":1}',
+      pullMessages.atTop,
+    ]) {
       act(() => hostOf('window-web-view').props.onMessage(nativeEvent(gateway, { data })));
     }
     expect(screen.getByTestId('window')).toBeTruthy();
@@ -425,21 +433,21 @@ describe('pull-to-refresh', () => {
 
   test("on the store's pages it is armed only while the container under the finger is at its top", () => {
     renderWebsiteView({ url: store });
-    message(`${store}/cart`, 'corvane:pull:inside');
+    message(`${store}/cart`, pullMessages.inside);
     expect(control().props.enabled).toBe(false);
-    message(`${store}/cart`, 'corvane:pull:top');
+    message(`${store}/cart`, pullMessages.atTop);
     expect(control().props.enabled).toBe(true);
-    message(`${store}/cart`, 'corvane:pull:inside');
+    message(`${store}/cart`, pullMessages.inside);
     // A new page starts armed.
     pageEvent('onLoadingStart', `${store}/orders`);
     expect(control().props.enabled).toBe(true);
   });
 
   test.each([
-    ['another origin', 'https://evil.example/', 'corvane:pull:inside'],
-    ['a look-alike origin', 'https://corvane.com.evil.example/', 'corvane:pull:inside'],
-    ['an unknown message', `${store}/`, 'corvane:pull:inside:now'],
-    ['a close request', `${store}/`, 'corvane:close'],
+    ['another origin', 'https://evil.example/', pullMessages.inside],
+    ['a look-alike origin', 'https://corvane.com.evil.example/', pullMessages.inside],
+    ['an unknown message', `${store}/`, '{"corvane":1,"kind":"pull","top":"no"}'],
+    ['a close request', `${store}/`, closeMessage],
   ])('ignores %s', (_name, url, data) => {
     renderWebsiteView({ url: store });
     message(url, data);
@@ -450,7 +458,7 @@ describe('pull-to-refresh', () => {
   test('each page gets the reporter, told only the store origin', () => {
     renderWebsiteView({ url: 'https://Corvane.com:443' });
     expect(hostOf('web-view').props.injectedJavaScript).toContain(
-      'location.origin !== "https://corvane.com"',
+      '(location, ["https://corvane.com"], "")',
     );
   });
 

@@ -6,9 +6,11 @@ import { useAppTheme } from './use_app_theme';
 // On its own, not with the other bars: the website screen uses it, and a file it imports
 // brings every Paper component that file names into the bundle.
 
-export interface SnackBarProps extends ComponentProps<typeof Snackbar> {
+export interface SnackBarProps extends Omit<ComponentProps<typeof Snackbar>, 'action'> {
   /** Style of a plain-text message. */
   messageStyle?: StyleProp<TextStyle>;
+  /** One button at the end, such as "Open". */
+  action?: { label: string; onPress: () => void };
 }
 
 /** A floating deep navy snack bar with white text. */

@@ -7,21 +7,18 @@ import { onLink } from '../../core/platform/incoming_links';
 import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
 import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
 import { reportUncaught } from '../../core/report_error';
-import { exactSite, isStorePage, type StoreSite } from '../../core/store_site';
+import { exactSite, isStorePage, storePageExpression, type StoreSite } from '../../core/store_site';
 import { palette } from '../../core/theme/palette';
 import { SnackBar } from '../../core/theme/snack_bar';
 import { pageCanvasScript } from './page/page_canvas';
-import {
-  closeMessage,
-  pullMessages,
-  pullReporterScript,
-  windowCloseScript,
-} from './page/page_scripts';
+import { pullReporterScript } from './page/pull_reporter';
+import { closeMessage, windowCloseScript } from './page/window_close';
 import { handleBackAction, handleWindowBack } from './rules/back_navigation';
 import type { PaneId } from './rules/decisions';
 import { storePageFrom } from './rules/link_policy';
 import { routeNavigation } from './rules/link_routing';
 import { useExitDialog } from './views/exit_dialog';
+import { useStorePowers } from './views/use_store_powers';
 import { SiteBar } from './views/site_bar';
 import { useWebsite } from './views/use_website';
 import { WebPane } from './views/web_pane';
@@ -80,20 +77,23 @@ export function MobileWebsiteView({
   });
   const { main, window } = screen;
 
-  // Only the store's own pages may say where the finger is, and only arm or disarm the pull;
-  // a window's page may close its window.
+  // Copy, save and share for the store's own pages; answers go to the page's main frame.
+  const powers = useStorePowers({
+    site: store,
+    pageUrl: main.pageUrl,
+    runScript: (script) => driver.view('main')?.injectJavaScript(script),
+  });
+
+  // The store's pages may say where the finger is (only arming or disarming the pull) and use
+  // their powers; any page in a window may close it, as a script-opened window may itself.
   function onPageMessage(pane: PaneId, data: string, pageUrl: string) {
     if (pane === 'window') {
       if (data === closeMessage) driver.closeWindow();
       return;
     }
-    if (!isStorePage(pageUrl, store)) return;
-    if (data === pullMessages.atTop || data === pullMessages.inside) {
-      dispatch({
-        type: 'pane',
-        pane,
-        event: { type: 'pullReported', atTop: data === pullMessages.atTop },
-      });
+    const message = powers.take(data, pageUrl);
+    if (message?.kind === 'pull') {
+      dispatch({ type: 'pane', pane, event: { type: 'pullReported', atTop: message.top } });
     }
   }
 
@@ -107,11 +107,16 @@ export function MobileWebsiteView({
 
   const mainSettings = useMemo<PaneSettings>(
     () => ({
-      pageScript: `${pageCanvasScript(store.origin, palette.white)}\n${pullReporterScript(store.origin)}`,
+      startScript: powers.script,
+      pageScript: [
+        pageCanvasScript(store.origin, palette.white),
+        pullReporterScript(storePageExpression(store)),
+        powers.script,
+      ].join('\n'),
       applicationName,
       testIdPrefix: '',
     }),
-    [store, applicationName],
+    [store, applicationName, powers.script],
   );
   const windowSettings = useMemo<PaneSettings>(
     () => ({
@@ -205,6 +210,17 @@ export function MobileWebsiteView({
           >
             No app on this phone can open this link.
           </SnackBar>
+          {powers.notice && (
+            <SnackBar
+              key={`store-${powers.notice.serial}`}
+              visible
+              onDismiss={powers.dismissNotice}
+              duration={noticeMs}
+              action={powers.notice.action}
+            >
+              {powers.notice.text}
+            </SnackBar>
+          )}
         </KeyboardInsetView>
       </SafeAreaView>
       {dialog}

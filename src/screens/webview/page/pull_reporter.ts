@@ -1,21 +1,22 @@
 // Kept free of imports, like page_canvas.ts: these run inside pages.
 
-/** What the pull reporter posts: the part of the page under the finger is at its top, or not. */
-export const pullMessages = { atTop: 'corvane:pull:top', inside: 'corvane:pull:inside' } as const;
-
-/** What a window posts when its page calls `window.close()`. */
-export const closeMessage = 'corvane:close';
+/** What the pull reporter posts, written as bridge.ts's `fixedMessages` (kept import-free). */
+export const pullMessages = {
+  atTop: '{"corvane":1,"kind":"pull","top":true}',
+  inside: '{"corvane":1,"kind":"pull","top":false}',
+} as const;
 
 /**
- * For the store's own pages. Pages that scroll inside a container of their own (a cart
- * drawer, a product list) leave the window's scroll at 0, so the pull would reload them;
- * this tells the app whether the container under the finger is scrolled too.
+ * For the store's own pages (`storeRule`, a JavaScript expression over `location`). Pages that
+ * scroll inside a container of their own (a cart drawer, a product list) leave the window's
+ * scroll at 0, so the pull would reload them; this tells the app whether the container under
+ * the finger is scrolled too.
  */
-export function pullReporterScript(storeOrigin: string): string {
+export function pullReporterScript(storeRule: string): string {
   return `(function () {
   try {
     var bridge = window.ReactNativeWebView;
-    if (location.origin !== ${JSON.stringify(storeOrigin)} || !bridge) return;
+    if (!bridge || !(${storeRule})) return;
     var target = null;
     var last = true;
     // Up the flat tree: a slotted element sits in its slot's scroll box, a shadow root in its host.
@@ -64,17 +65,3 @@ export function pullReporterScript(storeOrigin: string): string {
 })();
 true;`;
 }
-
-/**
- * For a window the app opened over the store. The library's window is an ordinary web
- * view, where `window.close()` does nothing; here it asks the app to close it.
- */
-export const windowCloseScript = `(function () {
-  try {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || window.__corvaneClose) return;
-    window.__corvaneClose = true;
-    window.close = function () { bridge.postMessage(${JSON.stringify(closeMessage)}); };
-  } catch (error) {}
-})();
-true;`;

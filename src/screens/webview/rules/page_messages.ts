@@ -1,0 +1,133 @@
+import { isStorePage, type StoreSite } from '../../../core/store_site';
+import {
+  chunkBytes,
+  idPattern,
+  maxCopyChars,
+  maxMessageChars,
+  messagePrefix,
+} from '../page/bridge';
+
+/** A message a page posted, as the app accepts it. */
+export type PageMessage =
+  | { kind: 'pull'; top: boolean }
+  | { kind: 'close' }
+  | { kind: 'copy'; id: string; text: string }
+  | { kind: 'share'; id: string; title?: string; text?: string; url?: string }
+  | { kind: 'save'; id: string; name: string; type: string; size: number }
+  | { kind: 'chunk'; id: string; file: string; index: number; data: string };
+
+/** A request for one of the store's powers: copy, share, save and its chunks. */
+export type PowerMessage = Extract<PageMessage, { id: string }>;
+
+export interface MessageContext {
+  site: StoreSite;
+  /** The secret the app gave this pane's current load; empty accepts no request. */
+  token: string;
+}
+
+type Fields = Record<string, unknown>;
+
+const isText = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.length <= max;
+const optionalText = (value: unknown, max: number) => value === undefined || isText(value, max);
+const isId = (value: unknown): value is string =>
+  typeof value === 'string' && idPattern.test(value);
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const maxChunkChars = Math.ceil(chunkBytes / 3) * 4;
+
+/** Only these keys, each of them; a message with more or fewer is not one of ours. */
+function hasKeys(fields: Fields, keys: readonly string[], optional: readonly string[] = []) {
+  const present = Object.keys(fields);
+  return (
+    keys.every((key) => key in fields) &&
+    present.every((key) => keys.includes(key) || optional.includes(key))
+  );
+}
+
+const envelopeKeys = ['corvane', 'kind'];
+
+function readRequest(fields: Fields): PowerMessage | undefined {
+  const { id } = fields;
+  if (!isId(id)) return undefined;
+  const keys = [...envelopeKeys, 'token', 'id'];
+  switch (fields.kind) {
+    case 'copy':
+      if (!hasKeys(fields, [...keys, 'text'])) return undefined;
+      if (!isText(fields.text, maxCopyChars) || fields.text === '') return undefined;
+      return { kind: 'copy', id, text: fields.text };
+    case 'share': {
+      if (!hasKeys(fields, keys, ['title', 'text', 'url'])) return undefined;
+      const { title, text, url } = fields;
+      if (![title, text, url].every((value) => optionalText(value, maxCopyChars))) return undefined;
+      if (title === undefined && text === undefined && url === undefined) return undefined;
+      return {
+        kind: 'share',
+        id,
+        ...(title === undefined ? {} : { title: title as string }),
+        ...(text === undefined ? {} : { text: text as string }),
+        ...(url === undefined ? {} : { url: url as string }),
+      };
+    }
+    case 'save': {
+      if (!hasKeys(fields, [...keys, 'name', 'type', 'size'])) return undefined;
+      const { name, type, size } = fields;
+      if (!isText(name, 1024) || !isText(type, 256)) return undefined;
+      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
+      return { kind: 'save', id, name, type, size };
+    }
+    case 'chunk': {
+      if (!hasKeys(fields, [...keys, 'file', 'index', 'data'])) return undefined;
+      const { file, index, data } = fields;
+      if (!isId(file) || typeof index !== 'number' || !Number.isSafeInteger(index) || index < 0) {
+        return undefined;
+      }
+      if (!isText(data, maxChunkChars) || data.length % 4 !== 0 || !base64.test(data)) {
+        return undefined;
+      }
+      return { kind: 'chunk', id, file, index, data };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Reads what a page posted (`raw`, from the frame the library reports as `reportedUrl`) into
+ * one of the app's messages, or undefined for anything else. Hostile input: the cheap checks
+ * come first, so a frame that floods the bridge costs a length and a prefix test per message.
+ *
+ * - A pull report counts only from the store's own pages; a close from any page (a window's
+ *   page may close it, as a script-opened browser window may close itself).
+ * - A request (copy, share, save) counts only from the store's pages and with this load's
+ *   token: on the library's old fallback bridge `reportedUrl` is the main page's address for
+ *   every frame, so the origin alone proves nothing.
+ */
+export function readPageMessage(
+  raw: unknown,
+  reportedUrl: string,
+  context: MessageContext,
+): PageMessage | undefined {
+  if (typeof raw !== 'string' || raw.length > maxMessageChars) return undefined;
+  if (!raw.startsWith(messagePrefix)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const fields = parsed as Fields;
+  switch (fields.kind) {
+    case 'close':
+      return hasKeys(fields, envelopeKeys) ? { kind: 'close' } : undefined;
+    case 'pull':
+      if (!hasKeys(fields, [...envelopeKeys, 'top']) || typeof fields.top !== 'boolean') {
+        return undefined;
+      }
+      return isStorePage(reportedUrl, context.site) ? { kind: 'pull', top: fields.top } : undefined;
+    default:
+      if (context.token === '' || fields.token !== context.token) return undefined;
+      if (!isStorePage(reportedUrl, context.site)) return undefined;
+      return readRequest(fields);
+  }
+}

@@ -1,0 +1,126 @@
+// The files seam against a stand-in for expo-file-system that keeps paths in a map, as the
+// library's Android side does on disk (see the notes in src/core/platform/files.ts).
+const mockDisk = new Map<string, string[]>();
+const mockPicks: (string | Error)[] = [];
+
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) =>
+    parts.map((part) => String((part as { uri?: string }).uri ?? part)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return mockDisk.has(`${this.uri}/`);
+    }
+    create() {
+      mockDisk.set(`${this.uri}/`, []);
+    }
+    delete() {
+      for (const key of [...mockDisk.keys()])
+        if (key.startsWith(`${this.uri}/`)) mockDisk.delete(key);
+    }
+    list() {
+      const inside = `${this.uri}/`;
+      return [...mockDisk.keys()]
+        .map((key) => key.slice(inside.length))
+        .filter(
+          (name, i) =>
+            [...mockDisk.keys()][i]!.startsWith(inside) && name !== '' && !name.includes('/'),
+        )
+        .map((name) => ({ name }));
+    }
+    static async pickDirectoryAsync() {
+      const next = mockPicks.shift();
+      if (next === undefined || next instanceof Error) throw next ?? new Error('cancelled');
+      const picked = new Directory(next);
+      if (!picked.exists) picked.create();
+      return picked;
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.split('/').pop();
+    }
+    create() {
+      mockDisk.set(this.uri, []);
+    }
+    write(content: string, options: { encoding: string; append: boolean }) {
+      expect(options).toEqual({ encoding: 'base64', append: true });
+      mockDisk.get(this.uri)!.push(content);
+    }
+    rename(name: string) {
+      const to = this.uri.replace(/[^/]*$/, name);
+      mockDisk.set(to, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+    }
+    async move(into: Directory) {
+      const to = `${into.uri}/${this.name}`;
+      if (mockDisk.has(to)) throw new Error('DestinationAlreadyExists');
+      mockDisk.set(to, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+      this.uri = `content:${to}`;
+    }
+  }
+  return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+
+let files: typeof import('../../src/core/platform/files');
+beforeEach(() => {
+  jest.resetModules();
+  mockDisk.clear();
+  mockPicks.length = 0;
+  files = jest.requireActual('../../src/core/platform/files');
+});
+
+test('a file is put together in the cache, then moved into the folder, leaving nothing behind', async () => {
+  mockDisk.set('file:///cache/corvane-saving/', []);
+  mockDisk.set('file:///cache/corvane-saving/9/left-from-last-run.txt', ['AAAA']);
+  mockPicks.push('content://tree/Download');
+  const folder = await files.saveFolder();
+  const partial = files.startPartialFile('receipt.pdf');
+  partial.append('AAAA');
+  partial.append('AA==');
+  expect(folder!.names()).toEqual([]);
+  const saved = await partial.handOver(folder!, 'receipt (2).pdf');
+  expect(saved.uri).toBe('content:content://tree/Download/receipt (2).pdf');
+  expect(mockDisk.get('content://tree/Download/receipt (2).pdf')).toEqual(['AAAA', 'AA==']);
+  expect(
+    [...mockDisk.keys()].filter((key) => key.startsWith('file:///cache/corvane-saving/1')),
+  ).toEqual([]);
+  expect(mockDisk.has('file:///cache/corvane-saving/9/left-from-last-run.txt')).toBe(false);
+  expect(folder!.names()).toEqual(['receipt (2).pdf']);
+});
+
+test('the folder is asked for once per launch; a picker closed without one is no folder', async () => {
+  expect(await files.saveFolder()).toBeUndefined();
+  mockPicks.push('content://tree/Download');
+  await files.saveFolder();
+  mockPicks.push('content://tree/Other');
+  await files.saveFolder();
+  expect(mockPicks).toEqual(['content://tree/Other']);
+  files.forgetSaveFolder();
+  await files.saveFolder();
+  expect(mockPicks).toEqual([]);
+});
+
+test('a file discarded, or refused by the folder, leaves nothing in the cache', async () => {
+  mockPicks.push('content://tree/Download');
+  const folder = await files.saveFolder();
+  files.startPartialFile('a.txt').discard();
+  mockDisk.set('content://tree/Download/b.txt', []);
+  const refused = files.startPartialFile('b.txt');
+  await expect(refused.handOver(folder!, 'b.txt')).rejects.toThrow('DestinationAlreadyExists');
+  expect(
+    [...mockDisk.keys()].filter(
+      (key) =>
+        key.startsWith('file:///cache/corvane-saving/') &&
+        key.length > 'file:///cache/corvane-saving/'.length,
+    ),
+  ).toEqual([]);
+});

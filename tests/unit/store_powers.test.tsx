@@ -1,0 +1,335 @@
+import { Profiler } from 'react';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { copyText } from '../../src/core/platform/clipboard';
+import { saveFolder, startPartialFile } from '../../src/core/platform/files';
+import { openFile } from '../../src/core/platform/open_file';
+import { shareText } from '../../src/core/platform/share';
+import {
+  chunkBytes,
+  envelope,
+  maxCopyChars,
+  maxFileBytes,
+  type MessageKind,
+} from '../../src/screens/webview/page/bridge';
+import { nativeEvent, webViewHost } from './support/web_view';
+import { renderWebsiteView, screen, settle, websiteView } from './support/website_view';
+
+// The real react-native-webview runs; only its native commands are watched.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
+);
+// The phone's clipboard, files, share sheet and viewers, each faked at its one seam.
+jest.mock('../../src/core/platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
+jest.mock('../../src/core/platform/share', () => ({ shareText: jest.fn(async () => {}) }));
+jest.mock('../../src/core/platform/open_file', () => ({ openFile: jest.fn(async () => {}) }));
+jest.mock('../../src/core/platform/files', () => ({
+  saveFolder: jest.fn(),
+  startPartialFile: jest.fn(),
+  forgetSaveFolder: jest.fn(),
+}));
+
+const store = 'https://corvane.com';
+const orderPage = `${store}/orders/7`;
+
+/** A folder with `names` in it, and the files the app starts receiving, as a phone's would be. */
+function fakeFiles(names: string[] = []) {
+  const written: { name: string; chunks: string[]; discarded: boolean; savedAs?: string }[] = [];
+  jest.mocked(saveFolder).mockResolvedValue({ names: () => names });
+  jest.mocked(startPartialFile).mockImplementation((name) => {
+    const file = {
+      name,
+      chunks: [] as string[],
+      discarded: false,
+      savedAs: undefined as string | undefined,
+    };
+    written.push(file);
+    return {
+      append: (data) => file.chunks.push(data),
+      discard: () => {
+        file.discarded = true;
+      },
+      handOver: async (_folder, finalName) => {
+        file.savedAs = finalName;
+        file.discarded = true;
+        return { uri: `content://downloads/tree/${encodeURIComponent(finalName)}` };
+      },
+    };
+  });
+  return written;
+}
+
+const androidVersion = (version: number) =>
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  androidVersion(34);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The token the app gave the current page: only the page's own script knows it. */
+function pageToken(): string {
+  const script = webViewHost().props.injectedJavaScript as string;
+  const token = /installed\("([0-9a-f]{32})"\)/.exec(script)?.[1];
+  if (!token) throw new Error('no store powers in the page script');
+  return token;
+}
+
+function post(data: string, url = orderPage) {
+  act(() => webViewHost().props.onMessage(nativeEvent(url, { data })));
+}
+
+/** As the store page's script posts a request, with its token. */
+function ask(kind: MessageKind, fields: Record<string, unknown>, url = orderPage) {
+  post(envelope(kind, fields, pageToken()), url);
+}
+
+/** What the app answered each request, by id, in order. */
+function answers(): [string, unknown][] {
+  return jest
+    .mocked(Commands.injectJavaScript)
+    .mock.calls.map(([, script]) => /__corvaneAnswer\(("[^"]*"),(\{[^}]*\})\)/.exec(script))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => [JSON.parse(match[1]!) as string, JSON.parse(match[2]!)]);
+}
+
+const ok = { ok: true };
+const notAllowed = { error: 'NotAllowedError' };
+
+function startOnOrderPage() {
+  renderWebsiteView({ url: store });
+  act(() => webViewHost().props.onLoadingStart(nativeEvent(orderPage, { loading: true })));
+}
+
+describe("the store's pages get copy, share and save", () => {
+  test('the store page script goes in as each document starts and once it has loaded', () => {
+    startOnOrderPage();
+    const host = webViewHost();
+    expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain(
+      `installed("${pageToken()}")`,
+    );
+    expect(host.props.injectedJavaScript).toContain('__corvanePowers');
+  });
+
+  test.each([
+    ['below Android 13 the app says so', 32, ['Copied']],
+    ['from Android 13 the system does', 33, []],
+  ])(
+    'a copy lands on the clipboard and the page is answered; %s',
+    async (_name, version, shown) => {
+      androidVersion(version);
+      startOnOrderPage();
+      ask('copy', { id: 'a.1', text: 'KEY-1234-5678' });
+      await settle();
+      expect(copyText).toHaveBeenCalledWith('KEY-1234-5678');
+      expect(answers()).toEqual([['a.1', ok]]);
+      expect(screen.queryAllByText('Copied').map(() => 'Copied')).toEqual(shown);
+    },
+  );
+
+  test('a clipboard that fails is a refusal the page sees', async () => {
+    jest.mocked(copyText).mockRejectedValueOnce(new Error('no clipboard'));
+    startOnOrderPage();
+    ask('copy', { id: 'a.1', text: 'KEY' });
+    await settle();
+    expect(answers()).toEqual([['a.1', notAllowed]]);
+  });
+
+  test('a share opens the sheet; one that fails to open is an AbortError', async () => {
+    startOnOrderPage();
+    ask('share', { id: 'a.1', title: 'Your key', text: 'KEY-1', url: `${store}/gift/1` });
+    await settle();
+    expect(shareText).toHaveBeenCalledWith({
+      title: 'Your key',
+      text: 'KEY-1',
+      url: `${store}/gift/1`,
+    });
+    jest.mocked(shareText).mockRejectedValueOnce(new Error('E_UNABLE_TO_OPEN_DIALOG'));
+    ask('share', { id: 'a.2', text: 'again' });
+    await settle();
+    expect(answers()).toEqual([
+      ['a.1', ok],
+      ['a.2', { error: 'AbortError' }],
+    ]);
+  });
+
+  test('a file comes over in chunks, is saved under a safe new name, and opens', async () => {
+    const files = fakeFiles(['receipt.pdf']);
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: '../receipt.pdf', type: 'application/pdf', size: 5 });
+    await settle();
+    ask('chunk', { id: 'f.2', file: 'f.1', index: 0, data: 'AAAA' });
+    await settle();
+    expect(screen.queryByText(/^Saved/)).toBeNull();
+    ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: 'AAA=' });
+    await settle();
+    expect(files).toEqual([
+      {
+        name: 'receipt.pdf',
+        chunks: ['AAAA', 'AAA='],
+        discarded: true,
+        savedAs: 'receipt (2).pdf',
+      },
+    ]);
+    expect(answers()).toEqual([
+      ['f.1', ok],
+      ['f.2', ok],
+      ['f.3', ok],
+    ]);
+    expect(screen.getByText('Saved receipt (2).pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open'));
+    expect(openFile).toHaveBeenCalledWith(
+      'content://downloads/tree/receipt%20(2).pdf',
+      'application/pdf',
+    );
+  });
+
+  test('a second save of the same name this run gets a name of its own', async () => {
+    const files = fakeFiles();
+    startOnOrderPage();
+    for (const n of [1, 2]) {
+      ask('save', { id: `f.${n}0`, name: 'key.txt', type: 'text/plain', size: 3 });
+      await settle();
+      ask('chunk', { id: `f.${n}1`, file: `f.${n}0`, index: 0, data: 'AAAA' });
+      await settle();
+    }
+    expect(files.map((file) => file.savedAs)).toEqual(['key.txt', 'key (2).txt']);
+  });
+
+  test('no app for the type: the customer is told', async () => {
+    fakeFiles();
+    jest.mocked(openFile).mockRejectedValueOnce(new Error('ActivityNotFoundException'));
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'x.bin', type: 'application/octet-stream', size: 3 });
+    await settle();
+    ask('chunk', { id: 'f.2', file: 'f.1', index: 0, data: 'AAAA' });
+    await settle();
+    fireEvent.press(screen.getByText('Open'));
+    await settle();
+    expect(screen.getByText('No app on this phone can open this file.')).toBeTruthy();
+  });
+
+  test('beyond the size limit nothing is asked or written, and the notice says why', async () => {
+    fakeFiles();
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'big.zip', type: 'application/zip', size: maxFileBytes + 1 });
+    await settle();
+    expect(saveFolder).not.toHaveBeenCalled();
+    expect(startPartialFile).not.toHaveBeenCalled();
+    expect(answers()).toEqual([['f.1', notAllowed]]);
+    expect(screen.getByText('big.zip is over 100 MB, too large to save.')).toBeTruthy();
+  });
+
+  test('no folder picked: nothing is written', async () => {
+    fakeFiles();
+    jest.mocked(saveFolder).mockResolvedValueOnce(undefined);
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'a.txt', type: 'text/plain', size: 3 });
+    await settle();
+    expect(startPartialFile).not.toHaveBeenCalled();
+    expect(answers()).toEqual([['f.1', { error: 'AbortError' }]]);
+    expect(screen.getByText('Not saved: no folder was chosen.')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'the page goes before the last chunk',
+      () => {
+        act(() => webViewHost().props.onLoadingStart(nativeEvent(`${store}/`, { loading: true })));
+      },
+    ],
+    [
+      'a chunk comes out of order',
+      () => ask('chunk', { id: 'f.3', file: 'f.1', index: 5, data: 'AAAA' }),
+    ],
+    [
+      'more bytes come than announced',
+      () =>
+        ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: 'A'.repeat((chunkBytes / 3) * 4) }),
+    ],
+  ])('a half-sent file is never saved: %s', async (_name, then) => {
+    const files = fakeFiles();
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'a.txt', type: 'text/plain', size: 6 });
+    await settle();
+    ask('chunk', { id: 'f.2', file: 'f.1', index: 0, data: 'AAAA' });
+    await settle();
+    then();
+    await settle();
+    // Whatever comes after finds no file to finish.
+    ask('chunk', { id: 'f.4', file: 'f.1', index: 1, data: 'AAAA' });
+    await settle();
+    expect(files).toEqual([expect.objectContaining({ discarded: true, savedAs: undefined })]);
+    expect(screen.queryByText(/^Saved/)).toBeNull();
+  });
+});
+
+describe('everything else is refused, as the phone would refuse it', () => {
+  const copy = (token?: string) => envelope('copy', { id: 'a.1', text: 'KEY' }, token);
+  test.each([
+    ['a page of another origin', (token: string) => post(copy(token), 'https://evil.example/x')],
+    [
+      'a look-alike origin',
+      (token: string) => post(copy(token), 'https://corvane.com.evil.example/'),
+    ],
+    // A frame of another origin on the old bridge is reported with the main page's address.
+    ['a message without the token', () => post(copy())],
+    ['a guessed token', () => post(copy('0'.repeat(32)))],
+    [
+      'a wrong shape',
+      (token: string) => post(envelope('copy', { id: 'a.1', text: ['KEY'] }, token)),
+    ],
+    [
+      'too much text',
+      (token: string) =>
+        post(envelope('copy', { id: 'a.1', text: 'k'.repeat(maxCopyChars + 1) }, token)),
+    ],
+    [
+      'a share of a file',
+      (token: string) => post(envelope('share', { id: 'a.1', files: ['x'] }, token)),
+    ],
+  ])('%s: nothing is copied or shared, and nothing answered', async (_name, send) => {
+    startOnOrderPage();
+    send(pageToken());
+    await settle();
+    expect(copyText).not.toHaveBeenCalled();
+    expect(shareText).not.toHaveBeenCalled();
+    expect(answers()).toEqual([]);
+  });
+
+  test("a token a page of another site was given counts no more once the store's pages are back", async () => {
+    startOnOrderPage();
+    const before = pageToken();
+    act(() =>
+      webViewHost().props.onLoadingStart(nativeEvent('https://evil.example/', { loading: true })),
+    );
+    const seenAway = pageToken();
+    act(() => webViewHost().props.onLoadingStart(nativeEvent(orderPage, { loading: true })));
+    expect(new Set([before, seenAway, pageToken()]).size).toBe(3);
+    post(copy(seenAway));
+    post(copy(before));
+    await settle();
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  test('a frame flooding the bridge costs no render', async () => {
+    let commits = 0;
+    render(
+      <Profiler id="screen" onRender={() => (commits += 1)}>
+        {websiteView({ url: store })}
+      </Profiler>,
+    );
+    const token = pageToken();
+    const before = commits;
+    for (let i = 0; i < 200; i++) {
+      post(envelope('copy', { id: `a.${i}`, text: 'KEY' }), orderPage);
+      post(envelope('copy', { id: `a.${i}`, text: 'KEY' }, token), 'https://ads.example/');
+      post('x'.repeat(600 * 1024));
+    }
+    await settle();
+    expect(commits).toBe(before);
+    expect(copyText).not.toHaveBeenCalled();
+  });
+});
