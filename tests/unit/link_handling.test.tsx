@@ -262,9 +262,7 @@ describe('a window a page opens', () => {
       "the page's own window.close()",
       () =>
         act(() =>
-          hostOf('window-web-view').props.onMessage(
-            nativeEvent(gateway, { data: closeMessage }),
-          ),
+          hostOf('window-web-view').props.onMessage(nativeEvent(gateway, { data: closeMessage })),
         ),
     ],
   ];
