@@ -141,18 +141,20 @@ describe("a pane's token", () => {
     ['store', 'store', false],
     ['store', 'other', true],
     ['other', 'other', false],
-    ['other', 'store', true],
+    // The page's start script already carries it: a change now would leave the page stale.
+    ['other', 'store', false],
   ])("from a %s page to a %s site's page: a new token, %s", (from, to, changes) => {
     const was = firstPageToken(from === 'store', fresh);
     const now = pageTokenAfter(was, to === 'store', fresh);
     expect(now.token !== was.token).toBe(changes);
   });
 
-  test('a token seen on another site never counts on the store pages after it', () => {
+  test('a token from before another site never counts on the store pages after it', () => {
     const onStore = firstPageToken(true, fresh);
     const away = pageTokenAfter(onStore, false, fresh);
     const back = pageTokenAfter(away, true, fresh);
-    expect(new Set([onStore.token, away.token, back.token]).size).toBe(3);
+    expect(back.token).not.toBe(onStore.token);
+    expect(back.token).toBe(away.token);
   });
 
   test('random tokens are 128 bits of hex, different each time', () => {

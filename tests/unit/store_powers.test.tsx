@@ -299,16 +299,17 @@ describe('everything else is refused, as the phone would refuse it', () => {
     expect(answers()).toEqual([]);
   });
 
-  test("a token a page of another site was given counts no more once the store's pages are back", async () => {
+  test("leaving the store makes a new token: the one from before counts no more once it's back", async () => {
     startOnOrderPage();
     const before = pageToken();
     act(() =>
       webViewHost().props.onLoadingStart(nativeEvent('https://evil.example/', { loading: true })),
     );
-    const seenAway = pageToken();
+    const away = pageToken();
     act(() => webViewHost().props.onLoadingStart(nativeEvent(orderPage, { loading: true })));
-    expect(new Set([before, seenAway, pageToken()]).size).toBe(3);
-    post(copy(seenAway));
+    // Back on the store it stays, so the page whose start script already ran with it works.
+    expect(away).not.toBe(before);
+    expect(pageToken()).toBe(away);
     post(copy(before));
     await settle();
     expect(copyText).not.toHaveBeenCalled();

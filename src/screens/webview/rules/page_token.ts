@@ -1,10 +1,9 @@
 /**
- * The secret a pane's store pages carry in their requests. It changes whenever the main
- * frame crosses between the store and another site, so a token another site's page could
- * have seen (its scripts run before the app's) never counts on a store page after it.
- * Between store pages it stays: the library reads the page script when a page starts and
- * when it finishes, and a new token arriving after that would leave the page holding an
- * old one.
+ * The secret a pane's store pages carry in their requests. A new one is made as the main
+ * frame leaves the store for another site, so whatever a page of that site might learn is
+ * stale by the time the customer is back. Coming back, and between store pages, it stays:
+ * the library reads the page script when a page starts and when it finishes, and a token
+ * changed after that would leave the page holding one the app no longer takes.
  */
 export interface PageToken {
   token: string;
@@ -17,7 +16,8 @@ export function firstPageToken(onStore: boolean, fresh: () => string): PageToken
 
 /** The token once the main frame shows a page that is (or isn't) the store's. */
 export function pageTokenAfter(was: PageToken, onStore: boolean, fresh: () => string): PageToken {
-  return was.onStore === onStore ? was : { token: fresh(), onStore };
+  if (was.onStore === onStore) return was;
+  return onStore ? { ...was, onStore } : { token: fresh(), onStore };
 }
 
 /** 128 random bits in hex; the platform's random source where there is one. */
