@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { hasOrigin, originOf } from '../../core/address';
+import { originOf } from '../../core/address';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { exitApp, useHardwareBack } from '../../core/platform/back_button';
 import { onLink } from '../../core/platform/incoming_links';
 import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
 import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
 import { reportUncaught } from '../../core/report_error';
+import { exactSite, isStorePage, storePageExpression, type StoreSite } from '../../core/store_site';
 import { SnackBar } from '../../core/theme/snack_bar';
 import { palette } from '../../core/theme/palette';
 import { handleBackAction, handleWindowBack } from './rules/back_navigation';
@@ -36,6 +37,8 @@ interface MobileWebsiteViewProps {
   applicationName?: string;
   /** An address another app started the app with; opened first if it is a store page. */
   startLink?: string | null;
+  /** The store's own pages; only `url`'s origin without it. */
+  store?: StoreSite;
 }
 
 const noticeMs = 4000;
@@ -58,6 +61,7 @@ interface WindowPaneProps {
   route: NavigationRouter;
   launcher: UrlLauncher;
   storeOrigin: string;
+  store: StoreSite;
   onScreenEvent: (event: ScreenEvent) => void;
   onClose: () => void;
   /** Where the screen finds the window's controller for the back action. */
@@ -71,6 +75,7 @@ function WindowPane({
   route,
   launcher,
   storeOrigin,
+  store,
   onScreenEvent,
   onClose,
   controllerRef,
@@ -99,8 +104,8 @@ function WindowPane({
   }, [controller, window.serial, window.url]);
 
   const pageScript = useMemo(
-    () => `${windowCloseScript}\n${pageCanvasScript(storeOrigin, palette.white)}`,
-    [storeOrigin],
+    () => `${windowCloseScript}\n${pageCanvasScript(storePageExpression(store), palette.white)}`,
+    [store],
   );
   // Any page in the window may close it, as a script-opened browser window may close itself.
   const onMessage = useCallback(
@@ -141,9 +146,11 @@ export function MobileWebsiteView({
   active = true,
   applicationName,
   startLink,
+  store: storeSite,
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
   const storeOrigin = useMemo(() => originOf(url), [url]);
+  const store = useMemo(() => storeSite ?? exactSite(url), [storeSite, url]);
   // A new serial for each link without an app: its notice gets its own full time.
   const [notice, setNotice] = useState({ serial: 0, visible: false });
   const [openWindow, setOpenWindow] = useState<OpenWindow | undefined>(undefined);
@@ -157,8 +164,8 @@ export function MobileWebsiteView({
   }, [active]);
   const route = useCallback<NavigationRouter>(
     (address) =>
-      routeNavigation(address, { storeOrigin, handOff: revealed.current, loopbackHttp: __DEV__ }),
-    [storeOrigin],
+      routeNavigation(address, { store, handOff: revealed.current, loopbackHttp: __DEV__ }),
+    [store],
   );
 
   // Called only while mounted: each pane tests that before it hands an event on.
@@ -174,7 +181,7 @@ export function MobileWebsiteView({
     }
   }, []);
 
-  const [firstPage] = useState(() => storePageFrom(startLink, storeOrigin) ?? url);
+  const [firstPage] = useState(() => storePageFrom(startLink, store) ?? url);
   const main = usePane({
     url: firstPage,
     route,
@@ -193,17 +200,18 @@ export function MobileWebsiteView({
   }, [active, state.hasError, reload]);
 
   const pageScript = useMemo(
-    () => `${pageCanvasScript(storeOrigin, palette.white)}\n${pullReporterScript(storeOrigin)}`,
-    [storeOrigin],
+    () =>
+      `${pageCanvasScript(storePageExpression(store), palette.white)}\n${pullReporterScript(storeOrigin)}`,
+    [store, storeOrigin],
   );
   // Only the store's own pages may say where the finger is, and only arm or disarm the pull.
   const onMessage = useCallback(
     (data: string, pageUrl: string) => {
-      if (!hasOrigin(pageUrl, storeOrigin)) return;
+      if (!isStorePage(pageUrl, store)) return;
       if (data === pullMessages.atTop) dispatch({ type: 'pullReported', atTop: true });
       else if (data === pullMessages.inside) dispatch({ type: 'pullReported', atTop: false });
     },
-    [storeOrigin, dispatch],
+    [store, dispatch],
   );
 
   const closeWindow = useCallback(() => setOpenWindow(undefined), []);
@@ -213,13 +221,13 @@ export function MobileWebsiteView({
   useEffect(
     () =>
       onLink((sent) => {
-        const page = storePageFrom(sent, storeOrigin);
+        const page = storePageFrom(sent, store);
         if (page === undefined || !isMounted()) return;
         setOpenWindow(undefined);
         dismissExit();
         controller.navigate(page);
       }),
-    [storeOrigin, controller, dismissExit, isMounted],
+    [store, controller, dismissExit, isMounted],
   );
   const onBack = useCallback(() => {
     const inWindow = windowController.current;
@@ -233,7 +241,7 @@ export function MobileWebsiteView({
     [],
   );
 
-  const onStorePage = hasOrigin(state.pageUrl, storeOrigin);
+  const onStorePage = isStorePage(state.pageUrl, store);
   const backToStore = useCallback(() => {
     controller.navigate(controller.lastHomePage ?? url);
   }, [controller, url]);
@@ -271,6 +279,7 @@ export function MobileWebsiteView({
               route={route}
               launcher={launcher}
               storeOrigin={storeOrigin}
+              store={store}
               onScreenEvent={onScreenEvent}
               onClose={closeWindow}
               controllerRef={windowController}

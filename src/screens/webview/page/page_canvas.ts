@@ -21,10 +21,10 @@
  *
  * `fallback` is the light canvas, for a web view too old to know `Canvas` or cascade layers.
  */
-export function pageCanvasScript(storeOrigin: string, fallback: string): string {
+export function pageCanvasScript(storeExpression: string, fallback: string): string {
   return `(function () {
   try {
-    if (location.origin === ${JSON.stringify(storeOrigin)}) return;
+    if (${storeExpression}) return;
     if (window.__corvaneCanvas) return window.__corvaneCanvas();
     var xhtml = 'http://www.w3.org/1999/xhtml';
     var colour = 'background-color:' + ${JSON.stringify(fallback)} + ';background-color:Canvas';
