@@ -21,9 +21,10 @@ let browser;
 before(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'corvane-config-error-'));
   const out = path.join(work, 'web');
+  // At a lower priority: the other browser tests run meanwhile, some of them timing animations.
   const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', out],
+    'nice',
+    ['-n', '10', 'npx', 'expo', 'export', '--platform', 'web', '--dev', '--output-dir', out],
     {
       cwd: projectRoot,
       encoding: 'utf8',
