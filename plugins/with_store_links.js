@@ -1,15 +1,15 @@
 // The store's own links (an order e-mail, a shared product) open in the app: an App Links
 // filter on the main activity for the store's host, made from the configured store address
-// (`extra.webUrl`, which app.config.js replaces with CORVANE_WEB_URL where set).
+// (`extra.webUrl`, which app.config.js replaces with CORVANE_WEB_URL where set), plus the hosts
+// of the further origins the store owns (`extra.storeOrigins`).
 //
 // Android 12+ verifies only a filter with autoVerify, VIEW, DEFAULT and BROWSABLE whose
 // schemes are http/https alone (DomainVerificationCollector.RESTRICT_DOMAINS), and fetches
-// https://<host>/.well-known/assetlinks.json for it. So the filter is https only, with one
-// host; an address Android can't verify gets no filter at all, and prebuild says why.
+// https://<host>/.well-known/assetlinks.json for each host of it. So the filter is https only;
+// an address Android can't verify adds no host, and prebuild says why.
 const { AndroidConfig, WarningAggregator, withAndroidManifest } = require('expo/config-plugins');
 
-// The app's own default (src/core/config/app_config.ts), for a config without the setting.
-const DEFAULT_WEB_URL = 'https://corvane.com';
+const { DEFAULT_WEB_URL } = require('./store_site.js');
 
 const VIEW = 'android.intent.action.VIEW';
 const DEFAULT = 'android.intent.category.DEFAULT';
@@ -25,6 +25,12 @@ const unreservedEscape = /%([0-9A-Fa-f]{2})/g;
 /** The store address in the config, or the app's default without one. */
 function storeAddressOf(config) {
   return config.extra?.webUrl ?? DEFAULT_WEB_URL;
+}
+
+/** The further origins the store owns, as the config lists them (not checked here). */
+function storeOriginsOf(config) {
+  const origins = config.extra?.storeOrigins;
+  return Array.isArray(origins) ? origins : [];
 }
 
 /**
@@ -78,49 +84,72 @@ function isAppLinksFilter(filter) {
   );
 }
 
-function storeLinkFilter(host) {
+function storeLinkFilter(hosts) {
   return {
     $: { 'android:autoVerify': 'true' },
     action: [{ $: { 'android:name': VIEW } }],
     category: [{ $: { 'android:name': DEFAULT } }, { $: { 'android:name': BROWSABLE } }],
-    data: [{ $: { 'android:scheme': 'https', 'android:host': host } }],
+    data: hosts.map((host) => ({ $: { 'android:scheme': 'https', 'android:host': host } })),
   };
+}
+
+/**
+ * The hosts App Links claim: the store address's first, then those of the further origins,
+ * each once. `skipped` lists what can have none, with why.
+ */
+function storeLinkHosts(address, origins = []) {
+  const hosts = [];
+  const skipped = [];
+  for (const [setting, value] of [
+    ['the store address', address],
+    ...origins.map((origin, i) => [`extra.storeOrigins[${i}]`, origin]),
+  ]) {
+    const { host, reason } = storeLinkHost(value);
+    if (reason) skipped.push({ setting, value, reason });
+    else if (!hosts.includes(host)) hosts.push(host);
+  }
+  return { hosts, skipped };
 }
 
 /**
  * Gives the main activity the store's App Links filter and no other: App Links filters left
  * from an earlier prebuild (another host, or a scheme appended to it since) are replaced, so
- * running it again changes nothing. Without a host, the activity keeps no App Links filter.
+ * running it again changes nothing. The filter is for the store address's host (where Android
+ * can verify it) and those of `origins`; without any host, the activity keeps no App Links
+ * filter.
  */
-function addStoreLinks(androidManifest, address) {
+function addStoreLinks(androidManifest, address, origins = []) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
-  const { host } = storeLinkHost(address);
+  const { hosts } = storeLinkHosts(address, origins);
   const others = (activity['intent-filter'] ?? []).filter((filter) => !isAppLinksFilter(filter));
-  activity['intent-filter'] = host ? [...others, storeLinkFilter(host)] : others;
+  activity['intent-filter'] = hosts.length ? [...others, storeLinkFilter(hosts)] : others;
   return androidManifest;
 }
 
 /**
- * The iOS associated domains for the same address: any other `applinks:` entry gives way to
+ * The iOS associated domains for the same hosts: any other `applinks:` entry gives way to
  * the store's, other kinds (`webcredentials:`) stay.
  */
-function associatedDomainsFor(existing = [], address) {
-  const { host } = storeLinkHost(address);
+function associatedDomainsFor(existing = [], address, origins = []) {
+  const { hosts } = storeLinkHosts(address, origins);
   const kept = existing.filter((entry) => !entry.startsWith('applinks:'));
-  return host ? [...kept, `applinks:${host}`] : kept;
+  return [...kept, ...hosts.map((host) => `applinks:${host}`)];
 }
 
 function withStoreLinks(config) {
   return withAndroidManifest(config, (modConfig) => {
     const address = storeAddressOf(modConfig);
-    const { reason } = storeLinkHost(address);
-    if (reason) {
+    const origins = storeOriginsOf(modConfig);
+    const { hosts, skipped } = storeLinkHosts(address, origins);
+    for (const { setting, value, reason } of skipped) {
       WarningAggregator.addWarningAndroid(
         'with_store_links',
-        `No App Links filter: the store address ${JSON.stringify(address)} ${reason}. Store links will open in the browser.`,
+        hosts.length === 0
+          ? `No App Links filter: ${setting} ${JSON.stringify(value)} ${reason}. Store links will open in the browser.`
+          : `No App Links host for ${setting} ${JSON.stringify(value)}: it ${reason}. Its links will open in the browser.`,
       );
     }
-    addStoreLinks(modConfig.modResults, address);
+    addStoreLinks(modConfig.modResults, address, origins);
     return modConfig;
   });
 }
@@ -131,3 +160,5 @@ module.exports.associatedDomainsFor = associatedDomainsFor;
 module.exports.isAppLinksFilter = isAppLinksFilter;
 module.exports.storeAddressOf = storeAddressOf;
 module.exports.storeLinkHost = storeLinkHost;
+module.exports.storeLinkHosts = storeLinkHosts;
+module.exports.storeOriginsOf = storeOriginsOf;

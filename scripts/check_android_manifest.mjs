@@ -28,7 +28,12 @@ const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 // plugin that adds it.
 const { linkQueries, hasIntent, hasPackage } = require('../plugins/with_link_queries.js');
 const { LOCALES, localeFiltersOf } = require('../plugins/with_english_only.js');
-const { storeAddressOf, storeLinkHost } = require('../plugins/with_store_links.js');
+const {
+  storeAddressOf,
+  storeLinkHost,
+  storeLinkHosts,
+  storeOriginsOf,
+} = require('../plugins/with_store_links.js');
 
 export const EXPECTED_LABEL = 'Corvane';
 export const NAVY = '#06162C';
@@ -244,13 +249,15 @@ function browsableFilters(manifest, from) {
 
 /**
  * Links from a browser, a mail or a chat come in through a BROWSABLE filter, and the only one
- * is the store's App Links filter: https on the store's host, verified, on the main activity.
+ * is the store's App Links filter: https on the store's host (and those of the further origins
+ * it owns that Android can verify), verified, on the main activity.
  * An http filter would take any site's clear-text links, and one without a host (a custom
  * scheme such as expo's `scheme` adds, or a bare https) any page's. Libraries' filters merge
  * into the same APK.
  */
-export function checkStoreLinks(manifest, address, fromLibraries = []) {
-  const { host, reason } = storeLinkHost(address);
+export function checkStoreLinks(manifest, address, fromLibraries = [], origins = []) {
+  const { reason } = storeLinkHost(address);
+  const wanted = storeLinkHosts(address, origins).hosts;
   const filters = [
     ...browsableFilters(manifest),
     ...fromLibraries.flatMap(([pkg, library]) => browsableFilters(library, pkg)),
@@ -270,14 +277,15 @@ export function checkStoreLinks(manifest, address, fromLibraries = []) {
     }
   }
   const https = filters.filter(({ schemes, hosts }) => schemes.includes('https') && hosts.length);
-  if (!host) {
+  if (wanted.length === 0) {
     for (const { where, hosts } of https) {
       problems.push(`${where}: an https filter for ${hosts.join(', ')}, with no store host`);
     }
     return problems;
   }
+  const names = wanted.join(', ');
   if (https.length !== 1) {
-    problems.push(`${https.length} https VIEW/BROWSABLE filters with a host, not 1 for ${host}`);
+    problems.push(`${https.length} https VIEW/BROWSABLE filters with a host, not 1 for ${names}`);
   }
   for (const { filter, where, schemes, hosts, ports } of https) {
     const fault = (what) => problems.push(`${where}: the https filter ${what}`);
@@ -285,7 +293,9 @@ export function checkStoreLinks(manifest, address, fromLibraries = []) {
     if (filter.$?.['android:autoVerify'] !== 'true') fault('has no android:autoVerify="true"');
     if (!(filter.category ?? []).some((c) => nameOf(c) === DEFAULT)) fault('lacks DEFAULT');
     if (schemes.some((s) => s !== 'https')) fault(`also takes ${schemes.join(', ')}`);
-    if (hosts.some((h) => h !== host)) fault(`is for ${hosts.join(', ')}, not ${host}`);
+    const missing = wanted.filter((h) => !hosts.includes(h));
+    if (hosts.some((h) => !wanted.includes(h))) fault(`is for ${hosts.join(', ')}, not ${names}`);
+    else if (missing.length) fault(`leaves out ${missing.join(', ')}`);
     if (ports.length) fault(`sets a port (${ports.join(', ')})`);
   }
   return problems;
@@ -359,6 +369,7 @@ async function main() {
       readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8'),
     );
     const strings = await readValues(resDir, 'strings.xml', 'string');
+    const config = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
     const checks = {
       label: checkLabel(manifest, strings),
       permissions: checkPermissions(
@@ -371,8 +382,9 @@ async function main() {
       queries: checkQueries(manifest),
       'store links': checkStoreLinks(
         manifest,
-        storeAddressOf(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp),
+        storeAddressOf(config),
         await libraryFilterManifests(path.join(projectRoot, 'node_modules')),
+        storeOriginsOf(config),
       ),
       'launcher icon': await checkLauncherIcon(resDir),
       splash: await checkSplash(resDir),

@@ -7,6 +7,7 @@ import {
   useSafeAreaInsets,
   type EdgeInsets,
 } from 'react-native-safe-area-context';
+import { AppConfig } from './core/config/app_config';
 import { hiddenLayerProps } from './core/platform/hidden_layer';
 import { initialLink } from './core/platform/incoming_links';
 import { AppTheme } from './core/theme/app_theme';
@@ -14,6 +15,7 @@ import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
 import { AppThemeProvider } from './core/theme/use_app_theme';
 import { LazyWebsiteScreen } from './lazy_website_screen';
+import { ConfigErrorScreen } from './screens/config_error';
 
 type SystemBarsModule = typeof import('./core/platform/system_bars');
 function loadSystemBars(): SystemBarsModule {
@@ -78,8 +80,16 @@ function useStartLink(): string | null | undefined {
   return start;
 }
 
-/** The root: the onboarding first, then the store for the rest of the run. */
+/**
+ * The root: a configuration the app can't use stops it here, with what is wrong on screen;
+ * otherwise the onboarding first, then the store for the rest of the run.
+ */
 export function CorvaneApp() {
+  const problem = AppConfig.problem;
+  return problem === undefined ? <StoreApp /> : <ConfigErrorScreen problem={problem} />;
+}
+
+function StoreApp() {
   const [showWebsite, setShowWebsite] = useState(false);
   const [storeMounted, setStoreMounted] = useState(false);
 

@@ -23,7 +23,11 @@ function onDomain(host: string, domain: string): boolean {
   return domain !== '' && (host === domain || host.endsWith(`.${domain}`));
 }
 
-/** True for a page of the store's own. */
+/**
+ * True for a page of the store's own: one of its origins exactly (the scheme included, so a
+ * development build's http store is its own), or an https page on its domain. A look-alike
+ * (`corvane.com.evil.example`, `evilcorvane.com`, `https://corvane.com@evil.example`) never is.
+ */
 export function isStorePage(address: Address | string, site: StoreSite): boolean {
   const uri = typeof address === 'string' ? tryParseAddress(address) : address;
   if (uri === undefined) return false;
@@ -35,15 +39,23 @@ export function isStorePage(address: Address | string, site: StoreSite): boolean
 
 /**
  * The same rule inside a page, as a JavaScript expression over `location`: for page scripts,
- * which run in every page and must do nothing outside the store.
+ * which run in every page and must do nothing outside the store. The page may have replaced
+ * any built-in method (`Array.prototype.indexOf`, `String.prototype.slice`), so the expression
+ * calls none: it compares strings and reads their characters by index. `location`'s own
+ * properties can't be replaced.
  */
 export function storePageExpression(site: StoreSite): string {
   const origins = JSON.stringify([site.origin, ...site.origins].filter((o) => o !== ''));
   const domain = JSON.stringify(site.domain);
   return `(function (l, origins, domain) {
-    if (origins.indexOf(l.origin) >= 0) return true;
+    var origin = l.origin, i;
+    if (l.protocol !== 'https:' && l.protocol !== 'http:') return false;
+    for (i = 0; i < origins.length; i++) if (origins[i] === origin) return true;
     if (l.protocol !== 'https:' || domain === '') return false;
-    var host = l.hostname;
-    return host === domain || host.slice(-domain.length - 1) === '.' + domain;
+    var host = l.hostname, tail = '.' + domain, at = host.length - tail.length;
+    if (host === domain) return true;
+    if (at <= 0) return false;
+    for (i = 0; i < tail.length; i++) if (host[at + i] !== tail[i]) return false;
+    return true;
   })(location, ${origins}, ${domain})`;
 }

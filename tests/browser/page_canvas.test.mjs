@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { injectAsWebView, loadAppModule, servePages } from './harness.mjs';
+import { loadStoreSite } from './store_site_module.mjs';
 
 const xhtml = 'application/xhtml+xml';
 
@@ -63,6 +64,35 @@ const pages = {
     type: xhtml,
     body: '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>3-D Secure</title></head><body><p>Check</p></body></html>',
   },
+  // A gateway's spinner: four restyles of the root and body a frame, through custom properties
+  // that thousands of elements use, so each read of computed styles restyles them all.
+  '/restyles': {
+    body: `<!doctype html><style>.line{color:var(--ink);outline-color:var(--ring)}</style>
+      <p>Processing your payment…</p>${'<div class="line">Please wait</div>'.repeat(3000)}
+      <script>
+        let n = 0;
+        const restyle = () => {
+          n++;
+          const [element, name] = n % 2 ? [document.documentElement, '--ink'] : [document.body, '--ring'];
+          element.style.setProperty(name, \`hsl(\${n % 360} 50% 40%)\`);
+        };
+        (function frame() {
+          for (let i = 0; i < 4; i++) requestAnimationFrame(restyle);
+          requestAnimationFrame(frame);
+        })();
+        // Frames drawn in the next ms milliseconds.
+        window.framesIn = (ms) => new Promise((done) => {
+          let frames = 0;
+          const start = performance.now();
+          const count = () => {
+            frames++;
+            if (performance.now() - start < ms) requestAnimationFrame(count);
+            else done(frames);
+          };
+          requestAnimationFrame(count);
+        });
+      </script>`,
+  },
   '/xhtml-headless': {
     type: xhtml,
     body: '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Check</p></body></html>',
@@ -99,7 +129,11 @@ describe('the canvas of pages from elsewhere', () => {
       args: ['--disable-gpu', '--disable-background-networking'],
     });
     const canvas = await loadAppModule('src/screens/webview/page/page_canvas.ts');
-    script = canvas.pageCanvasScript(new URL(`${store.origin}/`).origin, '#FFFFFF');
+    const site = await loadStoreSite();
+    script = canvas.pageCanvasScript(
+      site.storePageExpression(site.exactSite(store.origin)),
+      '#FFFFFF',
+    );
     scratch = await browser.newPage();
   });
 
@@ -225,6 +259,38 @@ describe('the canvas of pages from elsewhere', () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  test('a page that restyles often keeps its frame rate', { timeout: 60_000 }, async () => {
+    const url = `${other.origin}/restyles`;
+    /** Frames drawn in 2 s by the page, as a browser shows it and with the script, side by side. */
+    async function frames() {
+      const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+      try {
+        const [plain, withScript] = await Promise.all(contexts.map((c) => c.newPage()));
+        await Promise.all([plain.goto(url), withScript.goto(url)]);
+        await injectAsWebView(withScript, script);
+        const counts = await Promise.all(
+          [plain, withScript].map((page) => page.evaluate(() => window.framesIn(2000))),
+        );
+        const applied = await withScript.evaluate(
+          () => document.adoptedStyleSheets.length + document.querySelectorAll('style').length,
+        );
+        return { plain: counts[0], withScript: counts[1], applied };
+      } finally {
+        await Promise.all(contexts.map((c) => c.close()));
+      }
+    }
+    // A busy machine may slow either page for a while: the best of three runs counts.
+    const runs = [];
+    for (let i = 0; i < 3; i++) {
+      const run = await frames();
+      runs.push(run);
+      assert.ok(run.applied > 1, 'the script is at work in the page');
+      if (run.withScript >= 0.6 * run.plain) break;
+    }
+    const best = Math.max(...runs.map((r) => r.withScript / r.plain));
+    assert.ok(best >= 0.6, `frames with the script / without: ${JSON.stringify(runs)}`);
+  });
 
   test("the store's own pages keep the web view's canvas, with nothing added", async () => {
     const { shot, inspected } = await render(`${store.origin}/plain`, {

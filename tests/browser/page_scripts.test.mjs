@@ -362,7 +362,7 @@ describe('page scripts', () => {
     // What a window's web view runs: the close script as each document starts, then again
     // with the canvas script once it has loaded.
     const endScript = () =>
-      `${scripts.windowCloseScript}\n${canvas.pageCanvasScript(store.origin, '#FFFFFF')}`;
+      `${scripts.windowCloseScript}\n${canvas.pageCanvasScript(`location.origin === ${JSON.stringify(store.origin)}`, '#FFFFFF')}`;
 
     test('each window.close() posts the close message once, after one run and after two', async () => {
       const { page, errors, close } = await open(`${other.origin}/pay`, {

@@ -374,4 +374,21 @@ describe('checkStoreLinks', () => {
     const forStore = addStoreLinks(await manifest({ activities: main() }), STORE);
     assert.match(checkStoreLinks(forStore, 'https://shop.corvane.com').join('\n'), /not shop/);
   });
+
+  test("the further origins' hosts join the filter, where Android can verify them", async () => {
+    const { addStoreLinks } = require('../../plugins/with_store_links.js');
+    const origins = ['https://pay.corvane.net', 'http://127.0.0.1:8791', 'https://corvane.com'];
+    const m = addStoreLinks(await manifest({ activities: main() }), STORE, origins);
+    assert.deepEqual(checkStoreLinks(m, STORE, [], origins), []);
+    // A filter made without them leaves one out; one made with them has a host too many.
+    const without = addStoreLinks(await manifest({ activities: main() }), STORE);
+    assert.match(
+      checkStoreLinks(without, STORE, [], origins).join('\n'),
+      /leaves out pay\.corvane\.net/,
+    );
+    assert.match(
+      checkStoreLinks(m, STORE).join('\n'),
+      /is for corvane\.com, pay\.corvane\.net, not corvane\.com$/,
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { AppConfig, validateWebUrl } from '../../src/core/config/app_config';
+import { AppConfig, readStoreConfig, validateWebUrl } from '../../src/core/config/app_config';
 
 describe('AppConfig.webUrl', () => {
   test('is the https address from the app config', () => {
@@ -66,6 +66,99 @@ describe('AppConfig.webUrl', () => {
       'ftp://localhost',
     ])('a development build still refuses %p', (value) => {
       expect(() => validateWebUrl(value, true)).toThrow(/must use https/);
+    });
+  });
+});
+
+describe("the store's site", () => {
+  const appConfig =
+    jest.requireActual<(arg: { config: { extra?: object } }) => { extra: Record<string, unknown> }>(
+      '../../app.config.js',
+    );
+  const saved = process.env.CORVANE_WEB_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.CORVANE_WEB_URL;
+    else process.env.CORVANE_WEB_URL = saved;
+  });
+  /** What the app reads from a config the build made from `extra`. */
+  const built = (extra: object) => {
+    delete process.env.CORVANE_WEB_URL;
+    return readStoreConfig(appConfig({ config: { extra } }).extra, false);
+  };
+
+  test.each([
+    ['https://corvane.com', 'https://corvane.com', 'corvane.com'],
+    ['https://b%C3%BCcher.example', 'https://xn--bcher-kva.example', 'xn--bcher-kva.example'],
+    ['https://192.0.522', 'https://192.0.2.10', ''],
+    ['https://[0:0::1]', 'https://[::1]', ''],
+    ['https://shop.myshopify.com/', 'https://shop.myshopify.com', 'shop.myshopify.com'],
+  ])('%p: the origin the web view reports, %p, on %p', (webUrl, origin, domain) => {
+    expect(built({ webUrl })).toEqual({
+      ok: true,
+      webUrl: expect.stringMatching(/^https:/),
+      store: { origin, domain, origins: [] },
+    });
+  });
+
+  test.each<[object, RegExp]>([
+    [{ webUrl: 'http://corvane.com' }, /^AppConfig\.webUrl .* must use https: "http:/],
+    [{ webUrl: 'corvane.com' }, /^AppConfig\.webUrl .* absolute address/],
+    [
+      { storeOrigins: ['https://pay.corvane.net', 'http://help.corvane.net'] },
+      /^expo\.extra\.storeOrigins\[1\] in app\.json must use https: "http:\/\/help/,
+    ],
+    [
+      { storeOrigins: ['https://help.corvane.net/faq'] },
+      /^expo\.extra\.storeOrigins\[0\] .* must be an origin/,
+    ],
+    [{ storeOrigins: ['https://user@pay.example'] }, /storeOrigins\[0\] .* user name/],
+    [{ storeOrigins: 'https://pay.example' }, /^expo\.extra\.storeOrigins .* a list of origins/],
+  ])('a build of %j starts with the problem named', (extra, problem) => {
+    const read = built(extra);
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.problem).toMatch(problem);
+  });
+
+  test('further origins are taken in their exact form, each once', () => {
+    expect(
+      built({ storeOrigins: ['https://Pay.Corvane.NET/', 'https://pay.corvane.net'] }),
+    ).toMatchObject({ ok: true, store: { origins: ['https://pay.corvane.net'] } });
+  });
+
+  test.each([
+    // Another address than the build's site (a config not made by app.config.js).
+    [
+      {
+        webUrl: 'https://corvane.com',
+        storeSite: { origin: 'https://x.example', domain: 'x.example' },
+      },
+    ],
+    // A domain that isn't the host's: never wider than the store's own host.
+    [
+      {
+        webUrl: 'https://corvane.com',
+        storeSite: { origin: 'https://corvane.com', domain: 'com' },
+      },
+    ],
+    [
+      {
+        webUrl: 'https://corvane.com',
+        storeSite: { origin: 'https://corvane.com', domain: 'evil.example' },
+      },
+    ],
+    [{ webUrl: 'https://corvane.com' }],
+  ])('without a site the build made for this address, only the exact origin: %j', (extra) => {
+    expect(readStoreConfig(extra, false)).toMatchObject({
+      ok: true,
+      store: { origin: 'https://corvane.com', domain: '' },
+    });
+  });
+
+  test('a development build takes the fixture store over http on loopback', () => {
+    expect(readStoreConfig({ webUrl: 'http://127.0.0.1:8790' }, true)).toEqual({
+      ok: true,
+      webUrl: 'http://127.0.0.1:8790',
+      store: { origin: 'http://127.0.0.1:8790', domain: '', origins: [] },
     });
   });
 });

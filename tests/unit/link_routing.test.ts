@@ -1,8 +1,10 @@
 import { AddressError } from '../../src/core/address';
+import { exactSite, type StoreSite } from '../../src/core/store_site';
 import { routeNavigation, type LinkEffect } from '../../src/screens/webview/rules/link_routing';
 
 const store = 'https://corvane.com';
-const context = { storeOrigin: store, handOff: true };
+const site: StoreSite = { origin: store, domain: 'corvane.com', origins: [] };
+const context = { store: site, handOff: true };
 const noApp: LinkEffect = { type: 'noApp' };
 const launch = (address: string, otherwise: LinkEffect = noApp): LinkEffect => ({
   type: 'launch',
@@ -126,12 +128,24 @@ describe('routeNavigation', () => {
     "the store's own clear-text origin (a development build) is never upgraded: %s",
     (address) => {
       expect(
-        routeNavigation(address, { ...context, storeOrigin: 'http://127.0.0.1:8790' }),
+        routeNavigation(address, { ...context, store: exactSite('http://127.0.0.1:8790') }),
       ).toEqual({
         type: 'allow',
       });
     },
   );
+
+  // http on the store's domain is not its own page (those are https): it is upgraded like any.
+  test.each<[string, LinkEffect]>([
+    ['https://www.corvane.com/cart', { type: 'allow' }],
+    ['http://corvane.com/', upgrade('http://corvane.com/', 'https://corvane.com/')],
+    [
+      'http://checkout.corvane.com/pay',
+      upgrade('http://checkout.corvane.com/pay', 'https://checkout.corvane.com/pay'),
+    ],
+  ])('the store on its domain: %s', (address, effect) => {
+    expect(routeNavigation(address, context)).toEqual(effect);
+  });
 
   test.each<[boolean, string, LinkEffect]>([
     [true, 'http://127.0.0.1:8791/pay', { type: 'allow' }],

@@ -1,13 +1,20 @@
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig } from 'expo/config-plugins';
 
+import { exactSite, type StoreSite } from '../../src/core/store_site';
+import { storePageFrom } from '../../src/screens/webview/rules/link_policy';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
 interface StoreLinksPlugin {
   (config: ExpoConfig): ExpoConfig & { mods?: { android: { manifest: ManifestMod } } };
-  addStoreLinks(manifest: AndroidManifest, address: unknown): AndroidManifest;
+  addStoreLinks(manifest: AndroidManifest, address: unknown, origins?: unknown[]): AndroidManifest;
   storeLinkHost(address: unknown): { host?: string; reason?: string };
-  associatedDomainsFor(existing: string[] | undefined, address: unknown): string[];
+  associatedDomainsFor(
+    existing: string[] | undefined,
+    address: unknown,
+    origins?: unknown[],
+  ): string[];
 }
 type ManifestMod = (config: object) => Promise<{ modResults: AndroidManifest }>;
 
@@ -47,11 +54,11 @@ function manifest(...filters: IntentFilter[]): AndroidManifest {
 const filtersOf = (m: AndroidManifest) =>
   m.manifest.application?.[0]?.activity?.[0]?.['intent-filter'] ?? [];
 
-const storeFilter = (host: string): IntentFilter => ({
+const storeFilter = (...hosts: string[]): IntentFilter => ({
   $: { 'android:autoVerify': 'true' },
   action: [name(VIEW)],
   category: [name('android.intent.category.DEFAULT'), name('android.intent.category.BROWSABLE')],
-  data: [{ $: { 'android:scheme': 'https', 'android:host': host } }],
+  data: hosts.map((host) => ({ $: { 'android:scheme': 'https', 'android:host': host } })),
 });
 
 describe('the store host App Links can claim', () => {
@@ -137,6 +144,32 @@ describe('the App Links filter on the main activity', () => {
     ]);
   });
 
+  test.each<[string, unknown[], string[]]>([
+    [
+      'https://corvane.com',
+      ['https://pay.corvane.net', 'https://Help.Corvane.com'],
+      ['corvane.com', 'pay.corvane.net', 'help.corvane.com'],
+    ],
+    // Each host once; those Android can't verify are left out.
+    [
+      'https://corvane.com',
+      ['https://corvane.com', 'http://127.0.0.1:8791', 'https://pay.corvane.net:8443'],
+      ['corvane.com'],
+    ],
+    ['http://127.0.0.1:8790', ['https://pay.corvane.net'], ['pay.corvane.net']],
+  ])(
+    'with the store at %p and the further origins %j: one filter for %j',
+    (address, origins, hosts) => {
+      expect(filtersOf(plugin.addStoreLinks(manifest(), address, origins))).toEqual([
+        launcher,
+        storeFilter(...hosts),
+      ]);
+      expect(plugin.associatedDomainsFor([], address, origins)).toEqual(
+        hosts.map((host) => `applinks:${host}`),
+      );
+    },
+  );
+
   test('the mod reads extra.webUrl, and warns when it can write no filter', async () => {
     const run = async (extra: Record<string, unknown>) => {
       const config = plugin({ name: 'Corvane', slug: 'corvane', extra });
@@ -165,6 +198,14 @@ describe('the App Links filter on the main activity', () => {
           /^No App Links filter: the store address "http:\/\/127\.0\.0\.1:8790"/,
         ),
       );
+      warn.mockClear();
+      expect(
+        await run({ webUrl: 'https://corvane.com', storeOrigins: ['http://127.0.0.1:8791'] }),
+      ).toEqual([launcher, storeFilter('corvane.com')]);
+      expect(warn).toHaveBeenCalledWith(
+        'with_store_links',
+        expect.stringMatching(/^No App Links host for extra\.storeOrigins\[0\] "http:/),
+      );
     } finally {
       warn.mockRestore();
     }
@@ -191,7 +232,8 @@ describe('the iOS associated domain in app.config.js', () => {
     else process.env.CORVANE_WEB_URL = override;
     const config = appConfig({ config: structuredClone(appJson) });
     expect(config.ios?.associatedDomains).toEqual(domains);
-    expect(config.extra?.webUrl).toBe(override ?? appJson.extra?.webUrl);
+    // In the form the web view reports.
+    expect(config.extra?.webUrl).toBe((override ?? appJson.extra?.webUrl)?.toLowerCase());
   });
 
   test('takes the place of any other applinks entry, keeping other kinds', () => {
@@ -201,5 +243,27 @@ describe('the iOS associated domain in app.config.js', () => {
         'https://corvane.com',
       ),
     ).toEqual(['webcredentials:corvane.com', 'applinks:corvane.com']);
+  });
+});
+
+describe('a store page another app sent', () => {
+  const site: StoreSite = {
+    origin: 'https://corvane.com',
+    domain: 'corvane.com',
+    origins: ['https://pay.corvane.net'],
+  };
+  // Only https: App Links are https, and a development build's http store is no exception.
+  test.each<[unknown, StoreSite, boolean]>([
+    ['https://corvane.com/orders/7', site, true],
+    ['https://www.corvane.com/orders/7', site, true],
+    ['https://pay.corvane.net/receipt', site, true],
+    ['http://www.corvane.com/orders/7', site, false],
+    ['https://corvane.com.evil.example/', site, false],
+    ['https://corvane.com@evil.example/', site, false],
+    ['https://evilcorvane.com/', site, false],
+    ['http://127.0.0.1:8790/orders/7', exactSite('http://127.0.0.1:8790'), false],
+    [42, site, false],
+  ])('%p is taken: %p', (url, storeSite, taken) => {
+    expect(storePageFrom(url, storeSite)).toBe(taken ? url : undefined);
   });
 });

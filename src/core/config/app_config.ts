@@ -1,23 +1,28 @@
 import Constants from 'expo-constants';
 import { isLoopback, originOf, parseAddress } from '../address';
+import type { StoreSite } from '../store_site';
 
 const defaultWebUrl = 'https://corvane.com';
+const webUrlSetting = 'AppConfig.webUrl (expo.extra.webUrl in app.json)';
 
 // A host as RFC 3986 writes it: a bracketed IP literal, or a name of unreserved characters,
 // sub-delimiters and percent-encoded octets.
 const ipLiteral = /^\[[0-9A-Fa-f:.]+\]$/;
 const regName = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$/;
 
+/** A configuration the app can't use: the message names the setting and what is wrong. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
 /**
- * Checks the store address: an absolute https address of a host, so a bad build fails loudly
- * at start rather than on the first load. A development build may also take plain http on
- * this machine's loopback address, for the local fixture store.
+ * Checks one address setting: an absolute https address of a host, in the form the web view
+ * reports it (`https://corvane.com` for `HTTPS://Corv%61ne.com:0443`). A development build may
+ * also take plain http on this machine's loopback address, for the local fixture store.
  */
-export function validateWebUrl(value: unknown, allowLoopbackHttp: boolean = __DEV__): string {
+function checkAddress(value: unknown, allowLoopbackHttp: boolean, setting: string): string {
   const fail = (why: string): never => {
-    throw new Error(
-      `AppConfig.webUrl (expo.extra.webUrl in app.json) ${why}: ${JSON.stringify(value)}`,
-    );
+    throw new ConfigError(`${setting} ${why}: ${JSON.stringify(value)}`);
   };
   if (typeof value !== 'string' || value.trim() === '') return fail('must be a non-empty string');
   // eslint-disable-next-line no-control-regex
@@ -50,8 +55,6 @@ export function validateWebUrl(value: unknown, allowLoopbackHttp: boolean = __DE
     return fail('has a port outside 1 to 65535');
   }
 
-  // In the form the web view reports (`https://corvane.com` for `HTTPS://Corv%61ne.com:0443`),
-  // so the store's own pages are known as its own.
   const address = parseAddress(value);
   const canonical = `${originOf(address)}${value.slice(match[0].length)}`;
   if (scheme === 'https') return canonical;
@@ -61,20 +64,117 @@ export function validateWebUrl(value: unknown, allowLoopbackHttp: boolean = __DE
   );
 }
 
-function readWebUrl(): string {
-  const extra = Constants.expoConfig?.extra as { webUrl?: unknown } | undefined;
-  return validateWebUrl(extra?.webUrl ?? defaultWebUrl);
+/**
+ * Checks the store address, so a bad build fails loudly at start rather than on the first
+ * load; returns it in the form the web view reports.
+ */
+export function validateWebUrl(value: unknown, allowLoopbackHttp: boolean = __DEV__): string {
+  return checkAddress(value, allowLoopbackHttp, webUrlSetting);
+}
+
+/** Checks `extra.storeOrigins`: each an origin, as the address is checked. */
+export function validateStoreOrigins(
+  value: unknown,
+  allowLoopbackHttp: boolean = __DEV__,
+): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    throw new ConfigError(
+      `expo.extra.storeOrigins in app.json must be a list of origins: ${JSON.stringify(value)}`,
+    );
+  }
+  return value.map((entry: unknown, i) => {
+    const setting = `expo.extra.storeOrigins[${i}] in app.json`;
+    const address = checkAddress(entry, allowLoopbackHttp, setting);
+    const origin = originOf(address);
+    if (address !== origin && address !== `${origin}/`) {
+      throw new ConfigError(
+        `${setting} must be an origin, with no path, query or fragment: ${JSON.stringify(entry)}`,
+      );
+    }
+    return origin;
+  });
+}
+
+/** The build's `extra.storeSite`, where it is one (written by app.config.js). */
+function builtDomain(built: unknown, origin: string): string {
+  if (typeof built !== 'object' || built === null) return '';
+  const { origin: builtOrigin, domain } = built as { origin?: unknown; domain?: unknown };
+  if (builtOrigin !== origin || typeof domain !== 'string' || domain === '') return '';
+  // Never wider than the address's own host, nor a top-level domain: a registrable domain
+  // has two labels at least.
+  const host = parseAddress(origin).host;
+  const onHost = host === domain || host.endsWith(`.${domain}`);
+  return onHost && domain.includes('.') ? domain : '';
+}
+
+export type ReadConfig =
+  { ok: true; webUrl: string; store: StoreSite } | { ok: false; problem: string };
+
+/**
+ * The store's settings from the config's `extra`: the address, and the site of the store's
+ * own pages (its origin, the registrable domain the build worked out for it, the further
+ * origins). Without an address, the default one; without a domain from the build, only the
+ * exact origins count.
+ */
+export function readStoreConfig(extra: unknown, allowLoopbackHttp: boolean = __DEV__): ReadConfig {
+  const settings = (typeof extra === 'object' && extra !== null ? extra : {}) as {
+    webUrl?: unknown;
+    storeOrigins?: unknown;
+    storeSite?: unknown;
+  };
+  try {
+    const webUrl = validateWebUrl(settings.webUrl ?? defaultWebUrl, allowLoopbackHttp);
+    const origins = validateStoreOrigins(settings.storeOrigins, allowLoopbackHttp);
+    const origin = originOf(webUrl);
+    const domain = builtDomain(settings.storeSite, origin);
+    return {
+      ok: true,
+      webUrl,
+      store: { origin, domain, origins: origins.filter((o, i) => origins.indexOf(o) === i) },
+    };
+  } catch (error) {
+    if (error instanceof ConfigError) return { ok: false, problem: error.message };
+    throw error;
+  }
+}
+
+let read: ReadConfig | undefined;
+
+/** Read once, when first asked; a problem is logged once, for the terminal. */
+function config(): ReadConfig {
+  if (read === undefined) {
+    read = readStoreConfig(Constants.expoConfig?.extra);
+    if (!read.ok) console.error(read.problem);
+  }
+  return read;
+}
+
+function usable(): Extract<ReadConfig, { ok: true }> {
+  const current = config();
+  if (!current.ok) throw new ConfigError(current.problem);
+  return current;
 }
 
 /**
  * Build-time configuration. The store address comes from `extra.webUrl` in app.json (or the
- * build's `CORVANE_WEB_URL` override); without one it is the default address.
+ * build's `CORVANE_WEB_URL` override); without one it is the default address. The root asks
+ * `problem` first and shows it in place of the app; `webUrl` and `store` throw it.
  */
 export class AppConfig {
-  private static readonly url = readWebUrl();
+  /** What makes the configuration unusable, naming the setting; undefined when it is usable. */
+  static get problem(): string | undefined {
+    const current = config();
+    return current.ok ? undefined : current.problem;
+  }
 
   static get webUrl(): string {
-    return AppConfig.url;
+    return usable().webUrl;
+  }
+
+  /** The store's own pages. */
+  static get store(): StoreSite {
+    return usable().store;
   }
 
   /**

@@ -57,7 +57,7 @@ export function MobileWebsiteView({
 }: MobileWebsiteViewProps) {
   const isMounted = useMounted();
   const store = useMemo(() => givenStore ?? exactSite(url), [givenStore, url]);
-  const [firstPage] = useState(() => storePageFrom(startLink, store.origin) ?? url);
+  const [firstPage] = useState(() => storePageFrom(startLink, store) ?? url);
 
   const { screen, dispatch, driver } = useWebsite({
     firstPage,
@@ -68,7 +68,7 @@ export function MobileWebsiteView({
     // Read at each decision: a navigation of the hidden store hands nothing to another app.
     route: (address) =>
       routeNavigation(address, {
-        storeOrigin: store.origin,
+        store,
         handOff: active,
         loopbackHttp: __DEV__,
       }),
@@ -109,7 +109,7 @@ export function MobileWebsiteView({
     () => ({
       startScript: powers.script,
       pageScript: [
-        pageCanvasScript(store.origin, palette.white),
+        pageCanvasScript(storePageExpression(store), palette.white),
         pullReporterScript(storePageExpression(store)),
         powers.script,
       ].join('\n'),
@@ -122,7 +122,7 @@ export function MobileWebsiteView({
     () => ({
       // Any page in the window may close it, as a script-opened browser window may close itself.
       startScript: windowCloseScript,
-      pageScript: `${windowCloseScript}\n${pageCanvasScript(store.origin, palette.white)}`,
+      pageScript: `${windowCloseScript}\n${pageCanvasScript(storePageExpression(store), palette.white)}`,
       applicationName,
       testIdPrefix: 'window-',
     }),
@@ -135,7 +135,7 @@ export function MobileWebsiteView({
   useEffect(
     () =>
       onLink((sent) => {
-        const page = storePageFrom(sent, store.origin);
+        const page = storePageFrom(sent, store);
         if (page === undefined || !isMounted()) return;
         dismissExit();
         driver.loadStorePage(page);

@@ -10,5 +10,12 @@ export interface WebsiteViewOptions {
 
 /** The phone's website view for `url`, with the app's link policy. */
 export function buildPlatformWebsiteView(url: string, options: WebsiteViewOptions = {}) {
-  return <MobileWebsiteView url={url} {...options} applicationName={AppConfig.applicationName} />;
+  return (
+    <MobileWebsiteView
+      url={url}
+      {...options}
+      store={AppConfig.store}
+      applicationName={AppConfig.applicationName}
+    />
+  );
 }

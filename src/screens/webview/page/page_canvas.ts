@@ -9,9 +9,9 @@
  *
  * The canvas is a rule of the lowest priority: in a cascade layer declared before any of the
  * page's, with no specificity, so every rule of the page for the root's background wins,
- * whenever it arrives. Two things are checked again whenever the page's styles may have
- * changed (a sheet added or loaded, the root's or body's attributes, the viewport, the phone's
- * colour scheme):
+ * whenever it arrives. Two things are checked again, at most once a frame, whenever the page's
+ * styles may have changed (a sheet added or loaded, the root's or body's attributes, the
+ * viewport, the phone's colour scheme):
  * - a body's background fills the canvas only while the root paints none, so the rule is off
  *   while the page's own styles paint the body;
  * - a page that clears the root's background (a reset's `html{background:transparent}`) still
@@ -19,12 +19,13 @@
  * A body rule a script inserts straight into a sheet goes unseen until the next such change;
  * until then it paints the body's own box, as the page's text needs.
  *
- * `fallback` is the light canvas, for a web view too old to know `Canvas` or cascade layers.
+ * `storeExpression` is true on the store's own pages (`storePageExpression`); `fallback` is the
+ * light canvas, for a web view too old to know `Canvas` or cascade layers.
  */
-export function pageCanvasScript(storeOrigin: string, fallback: string): string {
+export function pageCanvasScript(storeExpression: string, fallback: string): string {
   return `(function () {
   try {
-    if (location.origin === ${JSON.stringify(storeOrigin)}) return;
+    if (${storeExpression}) return;
     if (window.__corvaneCanvas) return window.__corvaneCanvas();
     var xhtml = 'http://www.w3.org/1999/xhtml';
     var colour = 'background-color:' + ${JSON.stringify(fallback)} + ';background-color:Canvas';
@@ -83,9 +84,21 @@ export function pageCanvasScript(storeOrigin: string, fallback: string): string 
         own = list[0];
       } catch (error) {}
     };
+    // A page may restyle its root many times a frame (a gateway's animation through custom
+    // properties); each check reads computed styles, which restyles the whole page. So the
+    // changes of a frame are checked once, before it is drawn.
+    var pending = false;
+    var later = function () {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(function () {
+        pending = false;
+        check();
+      });
+    };
     var observer = new MutationObserver(function (records) {
       for (var i = 0; i < records.length; i++) {
-        if (matters(records[i])) return check();
+        if (matters(records[i])) return later();
       }
     });
     var sheetish = function (node) {
@@ -106,7 +119,7 @@ export function pageCanvasScript(storeOrigin: string, fallback: string): string 
       return false;
     };
     var onLoad = function (event) {
-      if (event.target && event.target.localName === 'link') check();
+      if (event.target && event.target.localName === 'link') later();
     };
     var check = function () {
       try {
@@ -122,7 +135,7 @@ export function pageCanvasScript(storeOrigin: string, fallback: string): string 
         });
         observer.observe(root, { attributes: true });
         document.addEventListener('load', onLoad, true);
-        window.addEventListener('resize', check);
+        window.addEventListener('resize', later);
         var body = document.body;
         if (body) observer.observe(body, { attributes: true });
         var sheet = sheetOf(root);
@@ -142,7 +155,7 @@ export function pageCanvasScript(storeOrigin: string, fallback: string): string 
     window.__corvaneCanvas = check;
     if (window.matchMedia) {
       var scheme = matchMedia('(prefers-color-scheme: dark)');
-      if (scheme.addEventListener) scheme.addEventListener('change', check);
+      if (scheme.addEventListener) scheme.addEventListener('change', later);
     }
     check();
   } catch (error) {}

@@ -1,4 +1,5 @@
-import { hasOrigin, tryParseAddress, type Address } from '../../../core/address';
+import { tryParseAddress, type Address } from '../../../core/address';
+import { isStorePage, type StoreSite } from '../../../core/store_site';
 
 /** WhatsApp's short-link and main domains, matched anywhere in the host. */
 const whatsAppHostFragments: readonly string[] = ['wa.me', 'whatsapp.com'];
@@ -30,12 +31,13 @@ export function isPageLocal(uri: Address): boolean {
 }
 
 /**
- * An address another app sent: taken only when it is an https page of exactly the store's
- * origin, so nothing but the store's own pages comes in that way.
+ * An address another app sent: taken only when it is an https page of the store's own, so
+ * nothing but the store's pages comes in that way (not even the development build's http
+ * store: only App Links, https, come from other apps).
  */
-export function storePageFrom(url: unknown, storeOrigin: string): string | undefined {
+export function storePageFrom(url: unknown, site: StoreSite): string | undefined {
   if (typeof url !== 'string') return undefined;
   const uri = tryParseAddress(url);
-  if (uri === undefined || uri.scheme !== 'https' || !hasOrigin(uri, storeOrigin)) return undefined;
+  if (uri === undefined || uri.scheme !== 'https' || !isStorePage(uri, site)) return undefined;
   return url;
 }

@@ -1,5 +1,4 @@
 import {
-  hasOrigin,
   isLoopback,
   isWebAddress,
   parseAddress,
@@ -7,6 +6,7 @@ import {
   upgradeToHttps,
   type Address,
 } from '../../../core/address';
+import { isStorePage, type StoreSite } from '../../../core/store_site';
 import { readIntentLink } from './intent_links';
 import { hasWhatsAppHost, isPageLocal, whatsAppProbe } from './link_policy';
 
@@ -24,8 +24,8 @@ export type LinkEffect =
   | { type: 'noApp' };
 
 export interface RouteContext {
-  /** `location.origin` of the store. */
-  storeOrigin: string;
+  /** The store's own pages. */
+  store: StoreSite;
   /** False while the store is hidden: nothing is handed to another app then. */
   handOff: boolean;
   /** A development build loads clear-text pages of this machine (the fixture store) as they are. */
@@ -38,10 +38,11 @@ const noApp: LinkEffect = { type: 'noApp' };
 
 /**
  * A web page loads in the view. A release build can't load clear-text pages, so an http page
- * of anywhere but the store is loaded over https, as a browser's HTTPS-first mode does.
+ * of anywhere but the store is loaded over https, as a browser's HTTPS-first mode does. The
+ * store's own pages are never upgraded (a development build's store is http on loopback).
  */
 function inView(uri: Address, context: RouteContext): LinkEffect {
-  if (uri.scheme !== 'http' || hasOrigin(uri, context.storeOrigin)) return allow;
+  if (uri.scheme !== 'http' || isStorePage(uri, context.store)) return allow;
   if (context.loopbackHttp === true && isLoopback(uri)) return allow;
   return { type: 'load', address: upgradeToHttps(uri), upgradeOf: uri.text };
 }
