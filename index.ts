@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { startPreviewPage } from './src/preview/states_route';
 
-main();
+if (!startPreviewPage()) main();

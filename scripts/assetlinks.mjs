@@ -2,14 +2,11 @@
 // App Links filter: the app's package (app.json's android.package) and the SHA-256
 // fingerprints of the certificates it is signed with.
 // Usage: npm run -s assetlinks -- --sha256 <fingerprint> [--sha256 <another>]
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { UsageError, readAppJson } from './cli.mjs';
 
-const projectRoot = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const USAGE = 'npm run -s assetlinks -- --sha256 <fingerprint> [--sha256 <another>]';
-
-export class UsageError extends Error {}
 
 const colonHex = /^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2})*$/;
 const plainHex = /^(?:[0-9A-Fa-f]{2})+$/;
@@ -69,10 +66,11 @@ export function assetLinks(packageName, fingerprints) {
   ];
 }
 
-export function appPackage(appJsonPath = path.join(projectRoot, 'app.json')) {
-  const name = JSON.parse(readFileSync(appJsonPath, 'utf8')).expo?.android?.package;
+/** The app's package, from the app.json of the project it runs in (npm run starts there). */
+export function appPackage(appJsonPath = path.resolve('app.json')) {
+  const name = readAppJson(appJsonPath).expo?.android?.package;
   if (typeof name !== 'string' || name === '') {
-    throw new Error(`${appJsonPath} has no expo.android.package`);
+    throw new UsageError(`${appJsonPath} has no expo.android.package`);
   }
   return name;
 }

@@ -2,42 +2,64 @@
 // Prints the one address to open; Ctrl+C (or SIGTERM) stops both.
 // Usage: npm run demo [-- --port N] [-- --store-port N]
 // The preview takes 8081 and the store 8790 where they are free, else a free port each; a port
-// given and taken stops the demo with one line. The same store port keeps Metro's cache (a new
-// store address clears it).
+// given and taken stops the demo with one line, as does any other mistake in the options or in
+// app.json. Metro builds in a temporary folder of the demo's own, which goes when it stops.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { UsageError, freePort, portOption, readAppJson, runCommand } from './cli.mjs';
 import { DEFAULT_PORT as STORE_PORT, PortTakenError, startStore } from './store.mjs';
 
 const PREVIEW_PORT = 8081;
+const USAGE = 'npm run demo [-- --port N] [-- --store-port N]';
 const web = fileURLToPath(new URL('web.mjs', import.meta.url));
 
-/** Whether `error` says the port is taken (the store says so for itself and its gateway). */
-const taken = (error) => error?.code === 'EADDRINUSE' || error instanceof PortTakenError;
-
-/** `port` where nothing listens on it (on any address), else a free one if `fallBack`. */
-function previewPort(port, fallBack) {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) =>
-      taken(error) && fallBack ? resolve(previewPort(0, false)) : reject(error),
-    );
-    probe.listen(port, () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
+/** The options, or a UsageError naming the first one that isn't. */
+export function demoOptions(argv) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: { port: { type: 'string' }, 'store-port': { type: 'string' } },
+    }));
+  } catch (error) {
+    // node's own message runs to three sentences; the option it names is enough
+    const named = /'([^' ]+)/.exec(error.message)?.[1];
+    const problem =
+      error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE'
+        ? `${named ?? 'an option'} needs a value`
+        : error.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL'
+          ? `unexpected argument ${JSON.stringify(named ?? '')}`
+          : `unknown option ${named ?? ''}`;
+    throw new UsageError(`${problem}; usage: ${USAGE}`);
+  }
+  return {
+    preview: values.port === undefined ? undefined : portOption(values.port, '--port'),
+    store:
+      values['store-port'] === undefined
+        ? undefined
+        : portOption(values['store-port'], '--store-port'),
+  };
 }
 
-async function store(port, fallBack) {
+/** The store on `port`; where it was not asked for and is taken, on free ports instead. */
+async function store(port) {
   try {
-    return await startStore({ port });
+    return await startStore({ port: port ?? STORE_PORT });
   } catch (error) {
-    if (taken(error) && fallBack) return startStore({ port: 0 });
+    if (error instanceof PortTakenError && port === undefined) return startStore({ port: 0 });
     throw error;
   }
+}
+
+/** One line for a store port that can't be had, naming whose port it is. */
+export function storePortTaken(error) {
+  const whose =
+    error.role === 'store' ? '' : `, the payment gateway's (always the store's port plus one),`;
+  return `Port ${error.port}${whose} is taken: pick another with \`npm run demo -- --store-port N\`.`;
 }
 
 /** The preview's own page answers once Metro is up; null if the preview exits first. */
@@ -56,46 +78,32 @@ async function answered(address, child) {
   return null;
 }
 
-function portOption(raw, name) {
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a whole number from 0 to 65535, not ${JSON.stringify(raw)}`);
-  }
-  return port;
-}
-
 async function main() {
-  const { values } = parseArgs({
-    options: { port: { type: 'string' }, 'store-port': { type: 'string' } },
-  });
-  const wanted = {
-    preview: values.port === undefined ? PREVIEW_PORT : portOption(values.port, '--port'),
-    store:
-      values['store-port'] === undefined
-        ? STORE_PORT
-        : portOption(values['store-port'], '--store-port'),
-  };
+  const wanted = demoOptions(process.argv.slice(2));
+  // the preview would stop on it too, but only after the store had started
+  readAppJson();
   let fixture;
-  let port;
   try {
-    fixture = await store(wanted.store, values['store-port'] === undefined);
-    port = await previewPort(wanted.preview, values.port === undefined);
+    fixture = await store(wanted.store);
   } catch (error) {
-    await fixture?.close();
-    const [option, value] = fixture
-      ? ['--port', wanted.preview]
-      : ['--store-port', error instanceof PortTakenError ? error.port : wanted.store];
-    console.error(
-      taken(error)
-        ? `Port ${value} is taken: pick another with \`npm run demo -- ${option} N\`.`
-        : error.message,
+    if (error instanceof PortTakenError) throw new UsageError(storePortTaken(error));
+    throw error;
+  }
+  const port =
+    (await freePort(wanted.preview ?? PREVIEW_PORT)) ??
+    (wanted.preview === undefined ? await freePort(0) : null);
+  if (port === null) {
+    await fixture.close();
+    throw new UsageError(
+      `Port ${wanted.preview} is taken: pick another with \`npm run demo -- --port N\`.`,
     );
-    process.exit(1);
   }
 
+  // Metro's cache and file map go to a folder of the demo's own, removed when it stops.
+  const build = mkdtempSync(path.join(tmpdir(), 'corvane-demo-'));
   const child = spawn(process.execPath, [web, '--port', String(port)], {
     stdio: 'inherit',
-    env: { ...process.env, CORVANE_WEB_URL: fixture.url },
+    env: { ...process.env, CORVANE_WEB_URL: fixture.url, TMPDIR: build },
   });
   let stopping = false;
   const stop = (signal) => {
@@ -106,15 +114,24 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
   child.on('exit', async (code) => {
     await fixture.close();
+    rmSync(build, { recursive: true, force: true });
     process.exit(stopping ? 0 : (code ?? 1));
   });
 
   const address = await answered(`http://localhost:${port}`, child);
   if (address && !stopping) {
-    console.log(`\nOpen ${address} (the app against the fixture store). Ctrl+C stops both.\n`);
+    const ports = [new URL(fixture.url).port, new URL(fixture.gatewayUrl).port];
+    console.log(
+      [
+        '',
+        `Open ${address} (the app against the fixture store). Ctrl+C stops both.`,
+        `On a phone with Expo Go over USB, first: ${ports.map((p) => `adb reverse tcp:${p} tcp:${p}`).join(' && ')}`,
+        '',
+      ].join('\n'),
+    );
   }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await main();
+  await runCommand(main);
 }

@@ -308,6 +308,14 @@ export async function startStore({
 /** The port asked for, or a one-line reason why it can't be one. */
 function portFromArgs(argv, env) {
   const at = argv.indexOf('--port');
+  const other = argv.find(
+    (arg, i) => (at < 0 || (i !== at && i !== at + 1)) && !arg.startsWith('--port='),
+  );
+  if (other !== undefined) {
+    return {
+      problem: `unknown option ${JSON.stringify(other)}; usage: npm run store [-- --port N]`,
+    };
+  }
   const flag = at >= 0 ? (argv[at + 1] ?? '') : argv.find((a) => a.startsWith('--port='))?.slice(7);
   const [raw, source] =
     flag !== undefined ? [flag, '--port'] : [env.CORVANE_STORE_PORT, 'CORVANE_STORE_PORT'];

@@ -7,8 +7,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const work = mkdtempSync(path.join(tmpdir(), 'corvane-test-'));
-
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
@@ -59,6 +57,8 @@ function settle(counts, status) {
 }
 
 function main() {
+  // made here, not on import: the summary's own tests import this file
+  const work = mkdtempSync(path.join(tmpdir(), 'corvane-test-'));
   const checks = [];
   checks.push(['lint', run('npm', ['run', '--silent', 'lint'])]);
   checks.push(['types', run('npx', ['tsc', '--noEmit'])]);
@@ -78,9 +78,9 @@ function main() {
     jestRun.status ?? 1,
   );
 
-  // spec on the terminal, TAP into a file for the counts
+  // a line per file on the terminal (failures in full), TAP into a file for the counts
   const tapArgs = (file) => [
-    '--test-reporter=spec',
+    `--test-reporter=${fileURLToPath(new URL('test_reporter.mjs', import.meta.url))}`,
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${file}`,

@@ -83,6 +83,23 @@ describe('npm run assetlinks', () => {
     });
   }
 
+  test("an app.json that doesn't parse is one line naming the file and the place", (t) => {
+    const project = mkdtempSync(path.join(tmpdir(), 'corvane-assetlinks-'));
+    t.after(() => rmSync(project, { recursive: true, force: true }));
+    writeFileSync(path.join(project, 'app.json'), '{ "expo": { "android": { "package": "a" } }\n');
+    const { status, stdout, stderr } = spawnSync(process.execPath, [script, '--sha256', KEY], {
+      cwd: project,
+      encoding: 'utf8',
+    });
+    assert.notEqual(status, 0);
+    assert.equal(stdout, '');
+    assert.match(stderr, /^assetlinks: [^\n]+\n$/);
+    assert.ok(
+      stderr.includes(`${path.join(project, 'app.json')} is not valid JSON at line 2, column 1: `),
+      stderr,
+    );
+  });
+
   test("the package is app.json's android.package", () => {
     const appJson = JSON.parse(readFileSync(new URL('../../app.json', import.meta.url), 'utf8'));
     assert.equal(appPackage(), appJson.expo.android.package);

@@ -2,7 +2,7 @@
 // cache of the test's own.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,10 +13,13 @@ const demo = fileURLToPath(new URL('../../scripts/demo.mjs', import.meta.url));
 const cache = mkdtempSync(path.join(tmpdir(), 'corvane-demo-test-'));
 after(() => rmSync(cache, { recursive: true, force: true }));
 
-function startDemo(args) {
+function startDemo(args, cwd) {
   const child = spawn(process.execPath, [demo, ...args], {
+    cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // a group of its own, as a terminal gives it, for Ctrl+C
+    detached: true,
   });
   const output = { stdout: '', stderr: '' };
   child.stdout.on('data', (chunk) => (output.stdout += chunk));
@@ -41,7 +44,7 @@ const refused = (url) =>
   );
 
 describe('npm run demo', () => {
-  test('serves the preview against the fixture store at one address; SIGTERM stops both', async (t) => {
+  test('serves the preview against the fixture store at one address; Ctrl+C stops both', async (t) => {
     const run = startDemo(['--port', '0', '--store-port', '0']);
     t.after(() => run.child.kill('SIGKILL'));
     const [, address] = await waitFor(
@@ -62,10 +65,91 @@ describe('npm run demo', () => {
     assert.match(store, /^http:\/\/127\.0\.0\.1:\d+$/);
     assert.match(await (await fetch(`${store}/`)).text(), /href="tel:/);
 
-    run.child.kill('SIGTERM');
+    // a phone reaches the store and its gateway only through adb
+    const storePort = new URL(store).port;
+    assert.match(
+      run.output.stdout,
+      new RegExp(`adb reverse tcp:${storePort} tcp:${storePort} && adb reverse tcp:(\\d+) tcp:\\1`),
+    );
+    // Metro builds in a folder of the demo's own, in the temp directory
+    assert.deepEqual(
+      readdirSync(cache).filter((name) => name.startsWith('corvane-demo-')).length,
+      1,
+    );
+
+    // Ctrl+C reaches the whole process group: the demo, the preview and Metro
+    process.kill(-run.child.pid, 'SIGINT');
     assert.equal(await run.exited, 0);
     assert.equal(await refused(`${address}/status`), true, 'the preview is still up');
     assert.equal(await refused(store), true, 'the store is still up');
+    assert.deepEqual(readdirSync(cache), [], 'the demo left its build folder behind');
+  });
+
+  for (const [name, args, line] of [
+    [
+      'a port that is no number',
+      ['--port', 'x'],
+      '--port must be a whole number from 0 to 65535, not "x"',
+    ],
+    [
+      'a store port out of range',
+      ['--store-port', '70000'],
+      '--store-port must be a whole number from 0 to 65535, not "70000"',
+    ],
+    [
+      'an unknown option',
+      ['--verbose'],
+      'unknown option --verbose; usage: npm run demo [-- --port N] [-- --store-port N]',
+    ],
+    [
+      'an option without its value',
+      ['--port'],
+      '--port needs a value; usage: npm run demo [-- --port N] [-- --store-port N]',
+    ],
+    [
+      'a stray argument',
+      ['8081'],
+      'unexpected argument "8081"; usage: npm run demo [-- --port N] [-- --store-port N]',
+    ],
+  ]) {
+    test(`${name} is one line and exit code 1, before anything starts`, async () => {
+      const run = startDemo(args);
+      assert.equal(await run.exited, 1);
+      assert.equal(run.output.stdout, '');
+      assert.equal(run.output.stderr, `${line}\n`);
+    });
+  }
+
+  test("an app.json that doesn't parse is one line naming the file and the place", async (t) => {
+    const project = mkdtempSync(path.join(tmpdir(), 'corvane-demo-project-'));
+    t.after(() => rmSync(project, { recursive: true, force: true }));
+    writeFileSync(
+      path.join(project, 'app.json'),
+      '{\n  "expo": {\n    "name": "Corvane",\n  }\n}\n',
+    );
+    const run = startDemo(['--port', '0', '--store-port', '0'], project);
+    assert.equal(await run.exited, 1);
+    assert.equal(run.output.stdout, '');
+    const [line, ...more] = run.output.stderr.split('\n');
+    assert.deepEqual(more, ['']);
+    assert.ok(
+      line.startsWith(`${path.join(project, 'app.json')} is not valid JSON at line 4, column 3: `),
+      line,
+    );
+  });
+
+  test("a store port whose next one is taken names it as the gateway's", async (t) => {
+    const holder = createServer();
+    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    t.after(() => holder.close());
+    const { port } = holder.address();
+    const run = startDemo(['--store-port', String(port - 1), '--port', '0']);
+    assert.equal(await run.exited, 1);
+    assert.equal(
+      run.output.stderr,
+      `Port ${port}, the payment gateway's (always the store's port plus one), is taken: ` +
+        'pick another with `npm run demo -- --store-port N`.\n',
+    );
   });
 
   for (const option of ['--port', '--store-port']) {

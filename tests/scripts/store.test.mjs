@@ -334,8 +334,14 @@ describe('npm run store', () => {
       'CORVANE_STORE_PORT must be a whole number',
     ],
     ['--port and no number', ['--port'], {}, '--port must be a whole number'],
+    [
+      'an unknown option',
+      ['--port', '0', '--verbose'],
+      {},
+      'unknown option "--verbose"; usage: npm run store [-- --port N]',
+    ],
   ]) {
-    test(`a port that can't be one (${name}) is one line`, async () => {
+    test(`${name} is one line`, async () => {
       const { code, stderr } = await runStore(args, env);
       assert.equal(code, 1);
       assert.equal(stderr.trimEnd().split('\n').length, 1, stderr);

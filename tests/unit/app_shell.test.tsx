@@ -7,8 +7,10 @@ jest.mock('../../src/core/platform/system_bars', () => ({ applySystemBarStyle: j
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the system bar style is requested once, after the first frame, however often the root renders', () => {
+test('the system bar style is requested once, after the first frame, however often the root renders', async () => {
   const view = render(<CorvaneApp />);
+  // the start link arrives in a promise of the platform's: the store mounts once it is known
+  await act(async () => {});
   // the native config has styled the bars already: the first frame doesn't wait for the request
   expect(applySystemBarStyle).not.toHaveBeenCalled();
   act(() => {

@@ -18,6 +18,8 @@ test('on a landscape phone the texts scroll within the screen and both buttons s
   const surface = StyleSheet.flatten(screen.getByTestId('exit-dialog-surface').props.style);
   expect(surface.maxHeight).toBeGreaterThan(200);
   expect(surface.maxHeight).toBeLessThanOrEqual(412 - 2 * 24);
+  // no wider than Material's 560, not stretched across the landscape screen
+  expect(surface.width).toBe(560);
 
   const body = screen.getByTestId('exit-dialog-body');
   expect(screen.UNSAFE_getAllByType(ScrollView).map((view) => view.props.testID)).toContain(

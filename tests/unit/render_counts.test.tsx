@@ -164,7 +164,10 @@ describe('onboarding', () => {
   afterAll(() => driver.restore());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    jest.runOnlyPendingTimers();
+    // what is still pending (an animation's frames) updates the screen, as any other timer
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
     jest.useRealTimers();
   });
 
@@ -268,7 +271,10 @@ describe('onboarding', () => {
 describe('the store mounting under the onboarding', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    jest.runOnlyPendingTimers();
+    // what is still pending (an animation's frames) updates the screen, as any other timer
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
     jest.useRealTimers();
   });
 

@@ -16,6 +16,13 @@ jest.mock(
 
 const website = () => screen.queryAllByTestId('website-screen');
 
+/** The root, once the start link is known: the platform answers that in a promise of its own. */
+async function renderApp() {
+  const view = render(<CorvaneApp />);
+  await act(async () => {});
+  return view;
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
@@ -28,8 +35,8 @@ afterEach(() => {
 test.each([
   ['Skip on page 0', ['Skip']],
   ['Next, Next, Open Website', ['Next', 'Next', 'Open Website']],
-])('the onboarding comes first; %s switches to the website for good', (_case, presses) => {
-  render(<CorvaneApp />);
+])('the onboarding comes first; %s switches to the website for good', async (_case, presses) => {
+  await renderApp();
   expect(screen.getByText('Welcome to Corvane')).toBeTruthy();
   expect(website()).toHaveLength(0);
 
@@ -50,8 +57,8 @@ test.each([
   expect(screen.queryByTestId('page-indicator')).toBeNull();
 });
 
-test('once the first frame is on screen, both bars get light icons over deep navy, once for the run', () => {
-  const view = render(<CorvaneApp />);
+test('once the first frame is on screen, both bars get light icons over deep navy, once for the run', async () => {
+  const view = await renderApp();
   // the native config styles the bars before any JavaScript runs; the request can wait
   expect(setStatusBarStyle).not.toHaveBeenCalled();
   act(() => {

@@ -27,8 +27,11 @@ interface ExitDialogProps {
 /** "Exit Corvane?": Cancel closes with false, Exit with true, the barrier or back with nothing. */
 export function ExitDialog({ visible, onClose }: ExitDialogProps) {
   // On a landscape phone (or with large text) the texts scroll and the buttons stay in view.
-  const { height } = useWindowDimensions();
-  const { top, bottom } = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  // Material's dialogs are at most 560 wide: a landscape phone would stretch it across the screen.
+  // Paper keeps the same side margin (the larger inset, at least 26).
+  const dialogWidth = Math.min(width - 2 * Math.max(left, right, 26), maxDialogWidth);
   // A page may bring the keyboard up under the dialog; the dialog stays above it.
   const keyboard = useKeyboardHeight();
   const maxHeight = Math.max(height - top - bottom - keyboard - 2 * dialogMargin, 0);
@@ -39,6 +42,7 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
         onDismiss={() => onClose(undefined)}
         style={[
           styles.dialog,
+          { width: dialogWidth },
           keyboard > 0 ? { maxHeight, marginBottom: keyboard } : { maxHeight },
         ]}
         testID="exit-dialog"
@@ -138,11 +142,12 @@ export function useExitDialog(): {
 }
 
 const dialogMargin = 24;
+const maxDialogWidth = 560;
 // The smallest touch target Android's accessibility guidelines ask for.
 const minTouchTarget = 48;
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.navy, borderRadius: 16 },
+  dialog: { backgroundColor: palette.navy, borderRadius: 16, alignSelf: 'center' },
   // Paper gives the dialog's first child a top margin; the title inside keeps it instead.
   body: { marginTop: 0, flexGrow: 0, flexShrink: 1 },
   title: { color: palette.white, fontWeight: '700', marginTop: 24 },

@@ -19,7 +19,8 @@ interface SiteBarProps {
  */
 export function SiteBar({ url, onClose, closeLabel, testID }: SiteBarProps) {
   const uri = tryParseAddress(url);
-  const host = uri?.host ?? '';
+  // The port too when it isn't the scheme's default: 127.0.0.1:8791 is another site than :8790.
+  const host = uri ? `${uri.host}${uri.port === '' ? '' : `:${uri.port}`}` : '';
   const secure = uri?.scheme === 'https';
   return (
     <View style={styles.bar} testID={testID}>
