@@ -17,7 +17,10 @@ test(
       await page.getByTestId('website-screen').waitFor();
       const store = page.frameLocator('iframe');
       await store.getByRole('link', { name: /^Checkout/ }).click();
-      await store.getByRole('heading', { name: 'Checkout' }).waitFor({ timeout: 10_000 });
+      // The home page has a "Checkout" section too: the checkout's own title is its h1.
+      await store
+        .getByRole('heading', { name: 'Checkout', exact: true, level: 1 })
+        .waitFor({ timeout: 10_000 });
       const checkout = page.frames().find((frame) => frame.parentFrame() === page.mainFrame());
       const orderUrl = checkout.url();
       const order = new URL(orderUrl).searchParams.get('order');
