@@ -129,6 +129,28 @@ describe("the store's pages get copy, share and save", () => {
     },
   );
 
+  test.each([
+    ["a store page in a window copies, answered in the window's page", orderPage, true],
+    ["another site's page in a window gets nothing", 'https://pay.gateway.example/x', false],
+  ])('%s', async (_name, pageUrl, copies) => {
+    renderWebsiteView({ url: store });
+    act(() => webViewHost().props.onOpenWindow({ nativeEvent: { targetUrl: pageUrl } }));
+    const windowView = () =>
+      screen
+        .UNSAFE_getAllByType('RNCWebView' as never)
+        .find((host) => host.props.testID === 'window-web-view')!;
+    const script = windowView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const token = /installed\("([0-9a-f]{32})"\)/.exec(script)![1];
+    act(() =>
+      windowView().props.onMessage(
+        nativeEvent(pageUrl, { data: envelope('copy', { id: 'w.1', text: 'KEY' }, token) }),
+      ),
+    );
+    await settle();
+    expect(jest.mocked(copyText).mock.calls).toEqual(copies ? [['KEY']] : []);
+    expect(answers()).toEqual(copies ? [['w.1', ok]] : []);
+  });
+
   test('a clipboard that fails is a refusal the page sees', async () => {
     jest.mocked(copyText).mockRejectedValueOnce(new Error('no clipboard'));
     startOnOrderPage();

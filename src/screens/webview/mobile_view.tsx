@@ -77,18 +77,26 @@ export function MobileWebsiteView({
   });
   const { main, window } = screen;
 
-  // Copy, save and share for the store's own pages; answers go to the page's main frame.
+  // Copy, save and share for the store's own pages, in the main pane and in a window; answers
+  // go to the pane's main frame.
   const powers = useStorePowers({
     site: store,
     pageUrl: main.pageUrl,
     runScript: (script) => driver.view('main')?.injectJavaScript(script),
+  });
+  const windowPowers = useStorePowers({
+    site: store,
+    pageUrl: window?.pageUrl ?? '',
+    runScript: (script) => driver.view('window')?.injectJavaScript(script),
   });
 
   // The store's pages may say where the finger is (only arming or disarming the pull) and use
   // their powers; any page in a window may close it, as a script-opened window may itself.
   function onPageMessage(pane: PaneId, data: string, pageUrl: string) {
     if (pane === 'window') {
+      // The one message a window's page sends, exactly as its script writes it.
       if (data === closeMessage) driver.closeWindow();
+      else windowPowers.take(data, pageUrl);
       return;
     }
     const message = powers.take(data, pageUrl);
@@ -121,12 +129,16 @@ export function MobileWebsiteView({
   const windowSettings = useMemo<PaneSettings>(
     () => ({
       // Any page in the window may close it, as a script-opened browser window may close itself.
-      startScript: windowCloseScript,
-      pageScript: `${windowCloseScript}\n${pageCanvasScript(storePageExpression(store), palette.white)}`,
+      startScript: `${windowCloseScript}\n${windowPowers.script}`,
+      pageScript: [
+        windowCloseScript,
+        pageCanvasScript(storePageExpression(store), palette.white),
+        windowPowers.script,
+      ].join('\n'),
       applicationName,
       testIdPrefix: 'window-',
     }),
-    [store, applicationName],
+    [store, applicationName, windowPowers.script],
   );
 
   const { dialog, askToExit, dismissExit } = useExitDialog();
@@ -210,16 +222,19 @@ export function MobileWebsiteView({
           >
             No app on this phone can open this link.
           </SnackBar>
-          {powers.notice && (
-            <SnackBar
-              key={`store-${powers.notice.serial}`}
-              visible
-              onDismiss={powers.dismissNotice}
-              duration={noticeMs}
-              action={powers.notice.action}
-            >
-              {powers.notice.text}
-            </SnackBar>
+          {[powers, windowPowers].map(
+            ({ notice, dismissNotice }, index) =>
+              notice && (
+                <SnackBar
+                  key={`store-${index}-${notice.serial}`}
+                  visible
+                  onDismiss={dismissNotice}
+                  duration={noticeMs}
+                  action={notice.action}
+                >
+                  {notice.text}
+                </SnackBar>
+              ),
           )}
         </KeyboardInsetView>
       </SafeAreaView>
