@@ -21,14 +21,14 @@ function namesPaperReads(): Set<string> {
   for (const file of sourceFiles(paperSrc)) {
     const code = readFileSync(file, 'utf8');
     const imports = code.matchAll(/import\s+(type\s+)?([^;]*?)\s+from\s+'([^']+)'/g);
-    for (const [, typeOnly, clause, from] of imports) {
+    for (const [, typeOnly, clause = '', from = ''] of imports) {
       if (typeOnly || path.resolve(path.dirname(file), from) !== table) continue;
       const named = clause.match(/\{([^}]*)\}/)?.[1];
-      named?.split(',').forEach((n) => n.trim() && names.add(n.trim().split(/\s+as\s+/)[0]));
+      named?.split(',').forEach((n) => n.trim() && names.add(n.trim().split(/\s+as\s+/)[0] ?? n));
       const namespace = clause.match(/\*\s+as\s+(\w+)/)?.[1];
       // (uses in comments count too: harmless)
       if (namespace) {
-        for (const [, name] of code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g')))
+        for (const [, name = ''] of code.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g')))
           names.add(name);
       }
     }
