@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { hiddenLayerProps } from './core/platform/hidden_layer';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   useSafeAreaInsets,
   type EdgeInsets,
-} from 'react-native-safe-area-context';
-import { hiddenLayerProps } from './core/platform/hidden_layer';
-import { initialLink } from './core/platform/incoming_links';
+} from './core/platform/safe_area';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
@@ -16,6 +15,7 @@ import { AppThemeProvider } from './core/theme/use_app_theme';
 import { LazyWebsiteScreen } from './lazy_website_screen';
 
 type SystemBarsModule = typeof import('./core/platform/system_bars');
+type IncomingLinksModule = typeof import('./core/platform/incoming_links');
 function loadSystemBars(): SystemBarsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   return require('./core/platform/system_bars');
@@ -69,6 +69,9 @@ function useStartLink(): string | null | undefined {
       if (live) setStart((was) => (was === undefined ? url : was));
     };
     const wait = setTimeout(() => known(null), startLinkWaitMs);
+    // required here, after the first frame, like the rest of what the store needs
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+    const { initialLink } = require('./core/platform/incoming_links') as IncomingLinksModule;
     void initialLink().then(known);
     return () => {
       live = false;
