@@ -8,6 +8,8 @@ import {
   useSafeAreaInsets,
   type EdgeInsets,
 } from './core/platform/safe_area';
+import { afterFirstFrame } from './core/platform/first_frame';
+import { afterStartUp } from './core/platform/start_up';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
@@ -21,20 +23,9 @@ function loadSystemBars(): SystemBarsModule {
   return require('./core/platform/system_bars');
 }
 
-/** Runs `run` once the frame after this one has been presented; returns a cancel. */
-function afterFirstFrame(run: () => void): () => void {
-  let inner: number | undefined;
-  const outer = requestAnimationFrame(() => {
-    inner = requestAnimationFrame(run);
-  });
-  return () => {
-    cancelAnimationFrame(outer);
-    if (inner !== undefined) cancelAnimationFrame(inner);
-  };
-}
-
 /**
- * The store, mounted under the onboarding once the onboarding is on screen so the page loads
+ * The store, mounted under the onboarding once the onboarding is on screen (in the browser,
+ * once it is idle too: one thread draws both) so the page loads
  * while the user reads; its module (and Paper with it) is evaluated only then. Until it is
  * revealed it takes no touches (nor, on the web, keyboard focus), is hidden from accessibility
  * and leaves the back button alone.
@@ -90,7 +81,7 @@ export function CorvaneApp() {
   // system-bar modules) can wait for the first frame.
   useEffect(() => afterFirstFrame(() => loadSystemBars().applySystemBarStyle()), []);
 
-  useEffect(() => afterFirstFrame(() => setStoreMounted(true)), []);
+  useEffect(() => afterStartUp(() => setStoreMounted(true)), []);
   const startLink = useStartLink();
 
   const onFinished = useCallback(() => setShowWebsite(true), []);
