@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { encodeAlphaPng, encodePng } from './png.mjs';
+import { encodeAlphaPng, encodePalettePng } from './png.mjs';
 
 const require = createRequire(import.meta.url);
 const source = path.join(
@@ -39,8 +39,8 @@ function whiteWithAlpha(width, height, premultiplied) {
   const white = Buffer.alloc(width * height * 4, 255);
   for (let p = 0; p < width * height; p++) white[p * 4 + 3] = premultiplied[p * 4 + 3];
   const alpha = encodeAlphaPng(width, height, white);
-  const indexed = encodePng(width, height, white);
-  return indexed.length < alpha.length ? indexed : alpha;
+  const indexed = encodePalettePng(width, height, white);
+  return indexed && indexed.length < alpha.length ? indexed : alpha;
 }
 
 mkdirSync(outDir, { recursive: true });

@@ -49,7 +49,8 @@ function demultiplied(pixels) {
   for (let i = 0; i < out.length; i += 4) {
     const a = out[i + 3];
     if (a === 0 || a === 255) continue;
-    for (let k = 0; k < 3; k++) out[i + k] = Math.min(255, Math.floor((out[i + k] * 255) / a + 0.5));
+    for (let k = 0; k < 3; k++)
+      out[i + k] = Math.min(255, Math.floor((out[i + k] * 255) / a + 0.5));
   }
   return out;
 }

@@ -126,12 +126,7 @@ export function encodeAlphaPng(width, height, rgba) {
  * 256 distinct pixels; fully transparent ones count as one) and RGB(A).
  */
 export function encodePng(width, height, rgba) {
-  const key = (p) => (rgba[p * 4 + 3] === 0 ? 0 : rgba.readUInt32BE(p * 4));
   const pixels = width * height;
-  const index = new Map();
-  for (let p = 0; p < pixels && index.size <= 256; p++) {
-    if (!index.has(key(p))) index.set(key(p), index.size);
-  }
   let opaque = true;
   for (let p = 0; p < pixels && opaque; p++) opaque = rgba[p * 4 + 3] === 255;
   // An opaque image keeps no alpha at all (store icons may have none).
@@ -141,21 +136,32 @@ export function encodePng(width, height, rgba) {
     if (rgba[p * 4 + 3] !== 0) rgba.copy(row, o, p * 4, p * 4 + bpp);
   });
   const candidates = [png(width, height, opaque ? 2 : 6, 8, smallestIdat(direct, bpp))];
-  if (index.size <= 256) {
-    const entries = [...index.keys()];
-    const palette = Buffer.alloc(entries.length * 3);
-    const alpha = Buffer.alloc(entries.length);
-    entries.forEach((value, i) => {
-      palette.writeUIntBE(value >>> 8, i * 3, 3);
-      alpha[i] = value & 255;
-    });
-    const rows = rowsOf(width, height, 1, (row, o, p) => (row[o] = index.get(key(p))));
-    candidates.push(
-      png(width, height, 3, 8, smallestIdat(rows, 1), [
-        chunk('PLTE', palette),
-        ...(opaque ? [] : [chunk('tRNS', alpha)]),
-      ]),
-    );
-  }
+  const indexed = encodePalettePng(width, height, rgba);
+  if (indexed) candidates.push(indexed);
   return candidates.reduce((a, b) => (b.length < a.length ? b : a));
+}
+
+/** The image as a palette, or null when it has more than 256 distinct pixels. */
+export function encodePalettePng(width, height, rgba) {
+  const key = (p) => (rgba[p * 4 + 3] === 0 ? 0 : rgba.readUInt32BE(p * 4));
+  const pixels = width * height;
+  const index = new Map();
+  let opaque = true;
+  for (let p = 0; p < pixels && index.size <= 256; p++) {
+    if (!index.has(key(p))) index.set(key(p), index.size);
+    opaque &&= rgba[p * 4 + 3] === 255;
+  }
+  if (index.size > 256) return null;
+  const entries = [...index.keys()];
+  const palette = Buffer.alloc(entries.length * 3);
+  const alpha = Buffer.alloc(entries.length);
+  entries.forEach((value, i) => {
+    palette.writeUIntBE(value >>> 8, i * 3, 3);
+    alpha[i] = value & 255;
+  });
+  const rows = rowsOf(width, height, 1, (row, o, p) => (row[o] = index.get(key(p))));
+  return png(width, height, 3, 8, smallestIdat(rows, 1), [
+    chunk('PLTE', palette),
+    ...(opaque ? [] : [chunk('tRNS', alpha)]),
+  ]);
 }

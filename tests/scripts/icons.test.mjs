@@ -14,9 +14,19 @@ function size(file) {
   // each alpha level, carries no colour it won't use.
   assert.ok([3, 4].includes(png[25]), `${file} is neither grey and alpha nor a palette`);
   if (png[25] === 3) {
-    const at = png.indexOf('PLTE', 0, 'latin1');
-    const palette = png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4));
-    assert.ok(palette.every((v) => v === 255), `${file}: a palette of white only`);
+    const chunk = (type) => {
+      const at = png.indexOf(type, 0, 'latin1');
+      return at < 0 ? Buffer.alloc(0) : png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4));
+    };
+    const [palette, alpha] = [chunk('PLTE'), chunk('tRNS')];
+    for (let i = 0; i < palette.length / 3; i++) {
+      // (a fully transparent entry's colour is never seen)
+      if ((alpha[i] ?? 255) === 0) continue;
+      assert.ok(
+        palette.subarray(i * 3, i * 3 + 3).every((v) => v === 255),
+        `${file}: white only`,
+      );
+    }
   }
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
