@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { hiddenLayerProps } from './core/platform/hidden_layer';
 import {
@@ -8,8 +8,6 @@ import {
   useSafeAreaInsets,
   type EdgeInsets,
 } from './core/platform/safe_area';
-import { afterFirstFrame } from './core/platform/first_frame';
-import { afterStartUp } from './core/platform/start_up';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
@@ -21,6 +19,32 @@ type IncomingLinksModule = typeof import('./core/platform/incoming_links');
 function loadSystemBars(): SystemBarsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   return require('./core/platform/system_bars');
+}
+
+/** Runs `run` once the frame after this one has been presented; returns a cancel. */
+function afterFirstFrame(run: () => void): () => void {
+  let inner: number | undefined;
+  const outer = requestAnimationFrame(() => {
+    inner = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(outer);
+    if (inner !== undefined) cancelAnimationFrame(inner);
+  };
+}
+
+/**
+ * After the first frame, and in the browser once it is idle too (at most a second on): it has
+ * one thread, and work begun at once would share the first frames with the entrance.
+ */
+function afterStartUp(run: () => void): () => void {
+  if (Platform.OS !== 'web') return afterFirstFrame(run);
+  let idle: number | undefined;
+  const cancel = afterFirstFrame(() => (idle = requestIdleCallback(run, { timeout: 1000 })));
+  return () => {
+    cancel();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 /**

@@ -203,14 +203,15 @@ export function androidCode(out) {
 /**
  * The JavaScript time from the bundle's first line to the root's first commit (what runs
  * before the phone can draw the first frame), per app, `runs` times each, the apps taking
- * turns; with each pair's ratio. V8 in Node, not Hermes: the ratio is the figure.
+ * turns, after a round not counted. V8 in Node, not Hermes: the ratio is the figure.
  */
 export async function timeFirstCommits(apps, runs) {
   const times = Object.fromEntries(Object.keys(apps).map((app) => [app, []]));
-  for (let i = 0; i < runs; i++) {
+  // one round first, not counted: the sandbox's own code warms up in it
+  for (let i = -1; i < runs; i++) {
     for (const [app, { code, file, manifest }] of Object.entries(apps)) {
       const run = await runBundle(code, { filename: file, manifest });
-      if (run.firstCommitMs !== null) times[app].push(run.firstCommitMs);
+      if (i >= 0 && run.firstCommitMs !== null) times[app].push(run.firstCommitMs);
     }
   }
   return times;

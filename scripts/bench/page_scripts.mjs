@@ -149,7 +149,7 @@ export const frameLoss = (frames, base) => (base > 0 ? Math.max(0, 1 - frames / 
  */
 export async function measurePageScripts(
   browser,
-  { runs, ms = 3000, throttle = 1, log, table = pageScripts },
+  { runs, ms = 2000, throttle = 1, log, table = pageScripts },
 ) {
   const { server, origin } = await servePages({ '/': { body: heavyPage } });
   try {
@@ -191,10 +191,13 @@ export function summarise(samples, seconds, settings) {
     scriptMs: stat(runs, 'scriptMs'),
     posted: median(runs.map((r) => r.posted)),
   }));
-  const base = rows[0];
-  for (const row of rows.slice(1)) {
-    row.frameCost = frameLoss(row.fps.median, base.fps.median);
-    row.timeCost = costShare(row.taskMs.median, base.taskMs.median);
+  const [baseRuns, ...others] = [...samples.values()];
+  // each round's figure against the same round's page alone (the rounds take turns), then
+  // the median: a slower stretch of the machine hits both alike
+  const paired = (runs, key, cost) => median(runs.map((r, i) => cost(r[key], baseRuns[i][key])));
+  for (const [i, row] of rows.slice(1).entries()) {
+    row.frameCost = paired(others[i], 'frames', frameLoss);
+    row.timeCost = paired(others[i], 'taskMs', costShare);
     row.met = row.frameCost < budget && row.timeCost < budget;
   }
   return { rows, ...settings };

@@ -1,7 +1,7 @@
 // `npm run bench`: Corvane against a bare Expo app of the same SDK, measured side by side in one
 // run. Builds everything in a temporary folder outside the repository and prints one table.
 //
-//   node scripts/bench/run.mjs [--runs 9] [--frame-runs 5] [--js-runs 9] [--page-runs 3] [--keep]
+//   node scripts/bench/run.mjs [--runs 9] [--frame-runs 5] [--js-runs 21] [--page-runs 7] [--keep]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -34,8 +34,8 @@ const { values: opts } = parseArgs({
   options: {
     runs: { type: 'string', default: '9' },
     'frame-runs': { type: 'string', default: '5' },
-    'js-runs': { type: 'string', default: '9' },
-    'page-runs': { type: 'string', default: '3' },
+    'js-runs': { type: 'string', default: '21' },
+    'page-runs': { type: 'string', default: '7' },
     keep: { type: 'boolean', default: false },
   },
 });

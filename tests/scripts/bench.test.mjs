@@ -258,7 +258,8 @@ describe('the page scripts on the heavy page', () => {
       ],
     );
     assert.equal(byName.faster.timeCost, 0);
-    assert.ok(Math.abs(byName.busy.timeCost - 445 / 410 + 1) < 1e-9);
+    // each round against its own page alone: 440 / 400 and 450 / 420, their median
+    assert.ok(Math.abs(byName.busy.timeCost - (440 / 400 + 450 / 420) / 2 + 1) < 1e-9);
   });
 });
 
