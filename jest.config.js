@@ -9,5 +9,10 @@ module.exports = {
   // tree, so there is one Paper (and one theme context) in the tests too.
   moduleNameMapper: {
     '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+    // The first screen imports the safe area by its files (src/core/platform/safe_area.ts); in
+    // the tests that is the package itself, so one context, and a test's mock of the package
+    // covers the root too.
+    '^react-native-safe-area-context/src/(SafeAreaContext|InitialWindow)$':
+      '<rootDir>/node_modules/react-native-safe-area-context',
   },
 };

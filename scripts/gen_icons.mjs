@@ -5,11 +5,11 @@
 //
 //   node scripts/gen_icons.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { encodeAlphaPng, encodePalettePng } from './png.mjs';
 
 const require = createRequire(import.meta.url);
 const source = path.join(
@@ -31,83 +31,16 @@ const glyphs = {
 };
 const densities = [1, 2, 3, 4];
 
-/** A PNG chunk: length, type, data and the CRC of type and data. */
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /**
- * The glyph as an 8-bit grey-and-alpha PNG: a tinted icon uses only its alpha, so the colour
- * channels of resvg's RGBA carry nothing, and this comes to about half the bytes. Each row
- * takes the PNG filter that leaves it smallest.
+ * The glyph in white with its alpha, in the smaller of grey-and-alpha and a palette of white
+ * at each alpha level: a tinted icon uses only its alpha, so colour channels carry nothing.
  */
-function whiteWithAlpha(width, height, rgba) {
-  const rows = [];
-  let previous = Buffer.alloc(width * 2);
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(width * 2);
-    for (let x = 0; x < width; x++) {
-      row[x * 2] = 255;
-      row[x * 2 + 1] = rgba[(y * width + x) * 4 + 3];
-    }
-    let best;
-    let bestCost = Infinity;
-    for (let type = 0; type < 5; type++) {
-      const filtered = filterRow(type, row, previous);
-      const cost = filtered.reduce((sum, v, i) => (i === 0 ? sum : sum + Math.min(v, 256 - v)), 0);
-      if (cost < bestCost) [best, bestCost] = [filtered, cost];
-    }
-    rows.push(best);
-    previous = row;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 4, 0, 0, 0], 8); // 8 bits, grey and alpha, deflate, no interlace
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** PNG's five row filters, two bytes a pixel. */
-function filterRow(type, row, previous) {
-  const out = Buffer.alloc(row.length + 1);
-  out[0] = type;
-  for (let i = 0; i < row.length; i++) {
-    const left = i >= 2 ? row[i - 2] : 0;
-    const up = previous[i];
-    const upLeft = i >= 2 ? previous[i - 2] : 0;
-    const predictions = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)];
-    out[i + 1] = (row[i] - predictions[type]) & 255;
-  }
-  return out;
-}
-
-function paeth(a, b, c) {
-  const pa = Math.abs(b - c);
-  const pb = Math.abs(a - c);
-  const pc = Math.abs(a + b - 2 * c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+function whiteWithAlpha(width, height, premultiplied) {
+  const white = Buffer.alloc(width * height * 4, 255);
+  for (let p = 0; p < width * height; p++) white[p * 4 + 3] = premultiplied[p * 4 + 3];
+  const alpha = encodeAlphaPng(width, height, white);
+  const indexed = encodePalettePng(width, height, white);
+  return indexed && indexed.length < alpha.length ? indexed : alpha;
 }
 
 mkdirSync(outDir, { recursive: true });

@@ -3,6 +3,7 @@
 // Run after editing the mark: node scripts/make_brand_images.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
+import { encodePng } from './png.mjs';
 
 const root = new URL('../', import.meta.url);
 const source = readFileSync(new URL('assets/brand/emblem.svg', root), 'utf8');
@@ -29,8 +30,10 @@ function compose({ size, markShare, background }) {
 }
 
 const images = [
-  // Onboarding disc: the slide adds the disc and its margin, so the mark fills the canvas.
-  { file: 'emblem.png', size: 512, markShare: 1 },
+  // Onboarding disc: the slide adds the disc and its margin, so the mark fills the canvas. It
+  // is drawn 96 dp wide (splash_slide.tsx: the 140 dp disc less two 22 dp margins): 384 px on
+  // the densest (4×) screens, and no more.
+  { file: 'emblem.png', size: 384, markShare: 1 },
   // Adaptive foreground: launchers crop to 72 of 108 dp and promise only the central 66 dp
   // circle, so the mark (radius 0.425 of its box) stays well inside that.
   { file: 'adaptive-icon.png', size: 1024, markShare: 0.64 },
@@ -40,8 +43,23 @@ const images = [
   { file: 'splash-icon.png', size: 1152, markShare: 0.66 },
 ];
 
+/** resvg's pixels carry premultiplied colour; a PNG's are straight (as resvg's own asPng). */
+function demultiplied(pixels) {
+  const out = Buffer.from(pixels);
+  for (let i = 0; i < out.length; i += 4) {
+    const a = out[i + 3];
+    if (a === 0 || a === 255) continue;
+    for (let k = 0; k < 3; k++)
+      out[i + k] = Math.min(255, Math.floor((out[i + k] * 255) / a + 0.5));
+  }
+  return out;
+}
+
 for (const { file, ...options } of images) {
-  const png = new Resvg(compose(options), { background: 'rgba(0,0,0,0)' }).render().asPng();
-  writeFileSync(new URL(`assets/images/${file}`, root), png);
+  const image = new Resvg(compose(options), { background: 'rgba(0,0,0,0)' }).render();
+  writeFileSync(
+    new URL(`assets/images/${file}`, root),
+    encodePng(image.width, image.height, demultiplied(image.pixels)),
+  );
   console.log(`assets/images/${file}: ${options.size}×${options.size}`);
 }

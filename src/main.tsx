@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { hiddenLayerProps } from './core/platform/hidden_layer';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   useSafeAreaInsets,
   type EdgeInsets,
-} from 'react-native-safe-area-context';
+} from './core/platform/safe_area';
 import { AppConfig } from './core/config/app_config';
-import { hiddenLayerProps } from './core/platform/hidden_layer';
-import { initialLink } from './core/platform/incoming_links';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
@@ -18,6 +17,7 @@ import { LazyWebsiteScreen } from './lazy_website_screen';
 import { ConfigErrorScreen } from './screens/config_error';
 
 type SystemBarsModule = typeof import('./core/platform/system_bars');
+type IncomingLinksModule = typeof import('./core/platform/incoming_links');
 function loadSystemBars(): SystemBarsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   return require('./core/platform/system_bars');
@@ -36,7 +36,22 @@ function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
- * The store, mounted under the onboarding once the onboarding is on screen so the page loads
+ * After the first frame, and in the browser once it is idle too (at most a second on): it has
+ * one thread, and work begun at once would share the first frames with the entrance.
+ */
+function afterStartUp(run: () => void): () => void {
+  if (Platform.OS !== 'web') return afterFirstFrame(run);
+  let idle: number | undefined;
+  const cancel = afterFirstFrame(() => (idle = requestIdleCallback(run, { timeout: 1000 })));
+  return () => {
+    cancel();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/**
+ * The store, mounted under the onboarding once the onboarding is on screen (in the browser,
+ * once it is idle too: one thread draws both) so the page loads
  * while the user reads; its module (and Paper with it) is evaluated only then. Until it is
  * revealed it takes no touches (nor, on the web, keyboard focus), is hidden from accessibility
  * and leaves the back button alone.
@@ -71,6 +86,9 @@ function useStartLink(): string | null | undefined {
       if (live) setStart((was) => (was === undefined ? url : was));
     };
     const wait = setTimeout(() => known(null), startLinkWaitMs);
+    // required here, after the first frame, like the rest of what the store needs
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+    const { initialLink } = require('./core/platform/incoming_links') as IncomingLinksModule;
     void initialLink().then(known);
     return () => {
       live = false;
@@ -97,7 +115,7 @@ function StoreApp() {
   // system-bar modules) can wait for the first frame.
   useEffect(() => afterFirstFrame(() => loadSystemBars().applySystemBarStyle()), []);
 
-  useEffect(() => afterFirstFrame(() => setStoreMounted(true)), []);
+  useEffect(() => afterStartUp(() => setStoreMounted(true)), []);
   const startLink = useStartLink();
 
   const onFinished = useCallback(() => setShowWebsite(true), []);

@@ -1,6 +1,7 @@
 // The builds the bench measures: a bare Expo app of the same SDK as the yardstick, `expo export`
 // of either app, and what an export ships.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -121,4 +122,26 @@ export function nativePackagesBeyondBare(repo) {
   const expoDeps = Object.keys(readJson(path.join(modules, 'expo/package.json')).dependencies);
   const bare = new Set(['expo', 'react-native', ...expoDeps]);
   return deps.filter((dep) => !bare.has(dep) && isNative(path.join(modules, dep))).sort();
+}
+
+/**
+ * Each exported asset's name in the repository (an export names its files by the MD5 of their
+ * bytes), with its bytes, largest first; an asset from a package keeps its hash.
+ */
+export function assetNames(assetList, repo) {
+  const byHash = new Map();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else byHash.set(createHash('md5').update(readFileSync(file)).digest('hex'), file);
+    }
+  };
+  walk(path.join(repo, 'assets'));
+  return assetList
+    .map(({ file, size }) => {
+      const found = byHash.get(path.basename(file));
+      return { name: found ? path.relative(repo, found) : file, size };
+    })
+    .sort((a, b) => b.size - a.size);
 }

@@ -92,6 +92,8 @@ export async function runBundle(
   // React tells the DevTools hook about each commit once its layout effects have run and
   // before its passive effects (`onCommitFiberRoot` in ReactFabric-prod.js), in release too.
   let firstCommit = null;
+  let firstCommitMs = null;
+  let startedAt = 0;
   let committed;
   const commit = new Promise((resolve) => (committed = resolve));
   const devToolsHook = {
@@ -99,6 +101,7 @@ export async function runBundle(
     inject: () => 1,
     onCommitFiberRoot() {
       if (firstCommit) return;
+      firstCommitMs = performance.now() - startedAt;
       firstCommit = [...ran];
       committed();
     },
@@ -165,7 +168,9 @@ export async function runBundle(
 
   const result = { atStart: [], error: null };
   try {
-    vm.runInContext(code, vm.createContext(sandbox), { filename });
+    const context = vm.createContext(sandbox);
+    startedAt = performance.now();
+    vm.runInContext(code, context, { filename });
     result.atStart = [...ran];
     // Errors thrown while rendering go to the runtime's global handler.
     sandbox.ErrorUtils?.setGlobalHandler(report);
@@ -185,7 +190,31 @@ export async function runBundle(
   }
   stopped = true;
   handles.forEach((handle) => (clearTimeout(handle), clearImmediate(handle)));
-  return { ...result, firstCommit, later: [...ran], defines, reported };
+  return { ...result, firstCommit, firstCommitMs, later: [...ran], defines, reported };
+}
+
+/** The JavaScript of an Android export (`--no-bytecode`) in `out`: its code and file name. */
+export function androidCode(out) {
+  const dir = path.join(out, '_expo/static/js/android');
+  const file = readdirSync(dir).find((f) => f.endsWith('.js'));
+  return { file, code: readFileSync(path.join(dir, file), 'utf8') };
+}
+
+/**
+ * The JavaScript time from the bundle's first line to the root's first commit (what runs
+ * before the phone can draw the first frame), per app, `runs` times each, the apps taking
+ * turns, after a round not counted. V8 in Node, not Hermes: the ratio is the figure.
+ */
+export async function timeFirstCommits(apps, runs) {
+  const times = Object.fromEntries(Object.keys(apps).map((app) => [app, []]));
+  // one round first, not counted: the sandbox's own code warms up in it
+  for (let i = -1; i < runs; i++) {
+    for (const [app, { code, file, manifest }] of Object.entries(apps)) {
+      const run = await runBundle(code, { filename: file, manifest });
+      if (i >= 0 && run.firstCommitMs !== null) times[app].push(run.firstCommitMs);
+    }
+  }
+  return times;
 }
 
 /**
@@ -195,8 +224,7 @@ export async function runBundle(
  */
 export async function countFactories(out, repoRoot, manifest) {
   const dir = path.join(out, '_expo/static/js/android');
-  const file = readdirSync(dir).find((f) => f.endsWith('.js'));
-  const code = readFileSync(path.join(dir, file), 'utf8');
+  const { file, code } = androidCode(out);
   const run = await runBundle(code, { filename: file, manifest });
   const source = sourcesOf(path.join(dir, `${file}.map`), code, run.defines, repoRoot);
   const named = (ids) => (ids ?? []).map((id) => source.get(id));

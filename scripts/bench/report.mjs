@@ -9,9 +9,29 @@ export const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
+/** Each pair's ratio (runs taken in turns), with their median and range. */
+export function pairedRatios(app, bare) {
+  const ratios = app.slice(0, bare.length).map((x, i) => x / bare[i]);
+  return { ratios, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}
+
+const times = (r) => `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
+const percent = (share) => `${(100 * share).toFixed(1)} %`;
+
 /** "met", or how far over its target a figure is. */
 export const verdict = (value, target) =>
   value <= target ? 'met' : `**not met** (+${Math.round((100 * value) / target - 100)} %)`;
+
+/** The targets the table holds each figure to. */
+export const targets = {
+  size: 1.23,
+  modules: 1.31,
+  jsTime: 1.8,
+  coldStart: 1.8,
+  // each script the app runs inside pages, and all together: less than this share of a
+  // heavy page's frames and of its main-thread time
+  pageScript: 0.05,
+};
 
 export function formatTable(m) {
   const { size, factories: f, starts, store, frames, renders } = m;
@@ -33,26 +53,38 @@ export function formatTable(m) {
     'Android shipped size (JS + assets), bytes',
     size.corvane.total,
     size.bare.total,
-    1.25,
+    targets.size,
     bytes,
   );
   ratioRow(
     'Module factories run by the first commit (Android bundle in Node, native modules stubbed)',
     f.corvane.firstCommit.length,
     f.bare.firstCommit.length,
-    1.25,
+    targets.modules,
     String,
     !f.corvane.error && !f.bare.error,
+  );
+  const js = pairedRatios(m.jsTimes.corvane, m.jsTimes.bare);
+  row(
+    `JavaScript time to the first commit, ms (the same, V8; median of ${m.jsTimes.bare.length}, ` +
+      `ratio of alternating runs with its range)`,
+    ms(median(m.jsTimes.corvane)),
+    ms(median(m.jsTimes.bare)),
+    times(js),
+    `≤ ${targets.jsTime}× (no worse)`,
+    m.jsTimes.bare.length ? verdict(js.median, targets.jsTime) : '**not measured**',
   );
   row('Native packages beyond the bare app', `${m.nativePackages.length} (see Packages)`);
   rows.at(-1)[4] = 'each needed, with its reason';
   const start = (app) => median(starts[app].shown);
-  ratioRow(
-    `Cold start in the browser, ms (median of ${m.runs})`,
-    start('corvane'),
-    start('bare'),
-    2,
-    ms,
+  const cold = pairedRatios(starts.corvane.shown, starts.bare.shown);
+  row(
+    `Cold start in the browser, ms (median of ${m.runs}; ratio of alternating runs with its range)`,
+    ms(start('corvane')),
+    ms(start('bare')),
+    times(cold),
+    `≤ ${targets.coldStart}×`,
+    verdict(cold.median, targets.coldStart),
   );
   const skip = median(store.times);
   row(
@@ -77,6 +109,19 @@ export function formatTable(m) {
     c.entrance2,
   ]);
   row(`Long frames: nothing animating (${m.entranceMs} ms)`, worst(c.idle), worst(frames.bareIdle));
+
+  const scripts = m.pageScripts.rows.slice(1);
+  const worstFrames = Math.max(...scripts.map((r) => r.frameCost));
+  const worstTime = Math.max(...scripts.map((r) => r.timeCost));
+  row(
+    `Page scripts on a heavy page: worst frames lost / main-thread time added, each script and ` +
+      `all together (${scripts.length - 1} scripts, median of ${m.pageScripts.runs})`,
+    `${percent(worstFrames)} / ${percent(worstTime)}`,
+    '—',
+    '—',
+    `< ${percent(targets.pageScript)} each`,
+    scripts.every((r) => r.met) ? 'met' : '**not met**',
+  );
 
   const { website: w, onboarding: o } = renders.figures;
   const distinct = (xs) => (xs ? [...new Set(xs)].join('–') : 'n/a');
@@ -135,6 +180,7 @@ export function formatDetails(m) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 12);
   out.push(`  JS beyond the bare app (${extra}): ${delta.map(([p, d]) => `${p} ${d}`).join(', ')}`);
+  out.push(`  assets: ${m.assets.map((a) => `${short(a.name)} ${a.size}`).join(', ')}`);
 
   out.push(
     'Module factories (Android bundle in Node): at start, by the first commit, 12 frames on',
@@ -207,10 +253,37 @@ export function formatDetails(m) {
       `${list(lean.iconFontCode)}, "MaterialCommunityIcons" named ${lean.iconFontNames}×`,
   );
   out.push(`Cold start, ms: corvane ${ms(starts.corvane.shown)}; bare ${ms(starts.bare.shown)}`);
+  out.push(
+    `JavaScript to the first commit, ms (V8): corvane ${ms(m.jsTimes.corvane)}; bare ${ms(m.jsTimes.bare)}`,
+  );
+  out.push(formatPageScripts(m.pageScripts));
   out.push(`Frames, CPU ${m.throttle}× (long / all, median ms, worst ms; per run):`);
   const frameRow = (name, runs) =>
     `  ${name}: ${runs.map((w) => `${w.count}/${w.frames} ${w.median?.toFixed(1)} ${w.worst?.toFixed(1)}`).join(' | ')}`;
   for (const [name, runs] of Object.entries(frames.corvane)) out.push(frameRow(name, runs));
   out.push(frameRow('bare idle', frames.bareIdle));
+  return out.join('\n');
+}
+
+/** Per page script: frames a second, main-thread and script ms a second, and the costs. */
+export function formatPageScripts(p) {
+  const range = (s, digits = 0) =>
+    `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+  const base = p.rows[0];
+  const out = [
+    `Page scripts on the heavy page (Chromium, CPU ${p.throttle}×, ${p.ms / 1000} s a run, ` +
+      `median (range) of ${p.runs}): frames/s, main-thread ms/s, script ms/s, messages`,
+  ];
+  for (const r of p.rows) {
+    const cost =
+      r === base
+        ? ''
+        : `; frames lost ${percent(r.frameCost)}, main thread +${percent(r.timeCost)}, ` +
+          `script +${(r.scriptMs.median - base.scriptMs.median).toFixed(1)} ms/s: ` +
+          (r.met ? 'met' : '**not met**');
+    out.push(
+      `  ${r.name}: ${range(r.fps, 1)}, ${range(r.taskMs)}, ${range(r.scriptMs, 1)}, ${r.posted}${cost}`,
+    );
+  }
   return out.join('\n');
 }

@@ -1,7 +1,7 @@
 // `npm run bench`: Corvane against a bare Expo app of the same SDK, measured side by side in one
 // run. Builds everything in a temporary folder outside the repository and prints one table.
 //
-//   node scripts/bench/run.mjs [--runs 9] [--frame-runs 5] [--keep]
+//   node scripts/bench/run.mjs [--runs 9] [--frame-runs 5] [--js-runs 21] [--page-runs 7] [--keep]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -18,6 +18,7 @@ import {
 } from './browser.mjs';
 import {
   androidShippedSize,
+  assetNames,
   bareText,
   createBareApp,
   expoExport,
@@ -25,18 +26,23 @@ import {
   webScripts,
 } from './build.mjs';
 import { bundleComposition, bundleFile, leanFindings } from './composition.mjs';
-import { countFactories } from './factories.mjs';
+import { androidCode, countFactories, timeFirstCommits } from './factories.mjs';
+import { measurePageScripts } from './page_scripts.mjs';
 import { formatDetails, formatTable } from './report.mjs';
 
 const { values: opts } = parseArgs({
   options: {
     runs: { type: 'string', default: '9' },
     'frame-runs': { type: 'string', default: '5' },
+    'js-runs': { type: 'string', default: '21' },
+    'page-runs': { type: 'string', default: '7' },
     keep: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(7, Number(opts.runs));
 const frameRuns = Math.max(1, Number(opts['frame-runs']));
+const jsRuns = Math.max(3, Number(opts['js-runs']));
+const pageRuns = Math.max(1, Number(opts['page-runs']));
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
@@ -89,7 +95,16 @@ try {
     corvane: await countFactories(out('corvane', 'android-js'), repo, appConfig('corvane')),
     bare: await countFactories(out('bare', 'android-js'), repo, appConfig('bare')),
   };
+  log(`JavaScript time to the first commit (android, in node), ${jsRuns} runs each`);
+  const jsTimes = await timeFirstCommits(
+    {
+      corvane: { ...androidCode(out('corvane', 'android-js')), manifest: appConfig('corvane') },
+      bare: { ...androidCode(out('bare', 'android-js')), manifest: appConfig('bare') },
+    },
+    jsRuns,
+  );
   const size = both((app) => androidShippedSize(out(app, 'android')));
+  const assets = assetNames(size.corvane.assetList, repo);
   const comp = both((app) =>
     bundleComposition(bundleFile(out(app, 'android-js'), 'android'), repo),
   );
@@ -109,6 +124,7 @@ try {
   let starts;
   let frames;
   let skipToStore;
+  let pageScripts;
   try {
     const firstText = { corvane: titles[0], bare: bareText };
     starts = await measureColdStarts(browser, url, firstText, { runs, log });
@@ -119,6 +135,7 @@ try {
       waitMs: onboardingMs,
       log,
     });
+    pageScripts = await measurePageScripts(browser, { runs: pageRuns, log });
   } finally {
     await browser.close();
     Object.values(servers).forEach((server) => server.close());
@@ -130,7 +147,10 @@ try {
   }).stdout.trim();
   const store = { ...skipToStore, runs: storeRuns, onboardingMs, storeDelayMs };
   const nativePackages = nativePackagesBeyondBare(repo);
-  const figures = { size, comp, web, lean, starts, frames, factories, store, renders };
+  const figures = {
+    ...{ size, comp, web, lean, starts, frames, factories, store, renders },
+    ...{ jsTimes, assets, pageScripts },
+  };
   const settings = { runs, frameRuns, throttle, pageMs, entranceMs, nativePackages };
   console.log(formatTable({ ...figures, ...settings }));
   console.log(formatDetails({ ...figures, ...settings }));

@@ -6,9 +6,17 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { androidShippedSize, webScripts } from '../../scripts/bench/build.mjs';
-import { beyond, neededOnlyBy, runBundle } from '../../scripts/bench/factories.mjs';
-import { verdict } from '../../scripts/bench/report.mjs';
+import { createHash } from 'node:crypto';
+import { androidShippedSize, assetNames, webScripts } from '../../scripts/bench/build.mjs';
+import {
+  beyond,
+  neededOnlyBy,
+  runBundle,
+  timeFirstCommits,
+} from '../../scripts/bench/factories.mjs';
+import { pageScripts, summarise } from '../../scripts/bench/page_scripts.mjs';
+import { pairedRatios, verdict } from '../../scripts/bench/report.mjs';
+import { loadAppModule } from '../browser/harness.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-bench-test-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -191,4 +199,87 @@ describe('the exports the bench measures', () => {
       ],
     );
   });
+});
+
+describe('the JavaScript time to the first commit', () => {
+  test('counts from the first line to the commit, per app, the apps taking turns', async () => {
+    // 40 ms of work before the commit, then a commit at once
+    const slow = bundle(`const end = performance.now() + 40; while (performance.now() < end);
+      hook().onCommitFiberRoot(1, {});`);
+    const quick = bundle('hook().onCommitFiberRoot(1, {});');
+    const times = await timeFirstCommits(
+      { corvane: { code: slow, file: 'a.js' }, bare: { code: quick, file: 'b.js' } },
+      3,
+    );
+    assert.equal(times.corvane.length, 3);
+    assert.equal(times.bare.length, 3);
+    assert.ok(Math.min(...times.corvane) >= 40, `${times.corvane}`);
+    assert.ok(Math.max(...times.bare) < 40, `${times.bare}`);
+  });
+
+  test('the ratio of each pair of runs, with its median and range', () => {
+    assert.deepEqual(pairedRatios([30, 40, 60], [20, 20, 30]), {
+      ratios: [1.5, 2, 2],
+      median: 2,
+      min: 1.5,
+      max: 2,
+    });
+  });
+});
+
+describe('the page scripts on the heavy page', () => {
+  test('every script in the table builds from its module as the app builds it', async () => {
+    for (const { name, file, build } of pageScripts) {
+      const script = build(await loadAppModule(file), 'http://127.0.0.1:1');
+      assert.equal(typeof script, 'string', name);
+      assert.doesNotThrow(() => new Function(script), name);
+    }
+  });
+
+  test('each cost against the page alone, under 5 % of frames and of main-thread time', () => {
+    const run = (frames, taskMs) => ({ frames, taskMs, scriptMs: 1, posted: 0 });
+    const samples = new Map([
+      ['page alone', [run(120, 400), run(118, 420)]],
+      ['cheap', [run(118, 410), run(119, 415)]], // 0 % of frames, +0.6 % of time
+      ['slow frames', [run(110, 410), run(111, 415)]], // 7 % of frames lost
+      ['busy', [run(119, 440), run(119, 450)]], // +8 % of time
+      ['faster', [run(121, 380), run(121, 390)]], // under the page alone: no cost, not a gain
+    ]);
+    const { rows } = summarise(samples, 2, { runs: 2 });
+    const byName = Object.fromEntries(rows.map((r) => [r.name, r]));
+    assert.equal(byName['page alone'].fps.median, 59.5);
+    assert.deepEqual(
+      rows.slice(1).map((r) => [r.name, r.met]),
+      [
+        ['cheap', true],
+        ['slow frames', false],
+        ['busy', false],
+        ['faster', true],
+      ],
+    );
+    assert.equal(byName.faster.timeCost, 0);
+    // each round against its own page alone: 440 / 400 and 450 / 420, their median
+    assert.ok(Math.abs(byName.busy.timeCost - (440 / 400 + 450 / 420) / 2 + 1) < 1e-9);
+  });
+});
+
+test('each exported asset is named by the repository file with its bytes', () => {
+  const repo = path.join(work, 'repo');
+  mkdirSync(path.join(repo, 'assets/icons'), { recursive: true });
+  const bytes = Buffer.from('emblem bytes');
+  writeFileSync(path.join(repo, 'assets/icons/emblem.png'), bytes);
+  const hash = createHash('md5').update(bytes).digest('hex');
+  assert.deepEqual(
+    assetNames(
+      [
+        { file: `assets/${hash}`, size: 12 },
+        { file: 'assets/0123', size: 40 },
+      ],
+      repo,
+    ),
+    [
+      { name: 'assets/0123', size: 40 },
+      { name: 'assets/icons/emblem.png', size: 12 },
+    ],
+  );
 });

@@ -10,8 +10,24 @@ const files = [...table.matchAll(/assets\/icons\/(\w+)\.png/g)].map(([, name]) =
 function size(file) {
   const png = readFileSync(new URL(file, root));
   assert.equal(png.toString('latin1', 1, 4), 'PNG', `${file} is no PNG`);
-  // A tint uses only the alpha: grey and alpha (colour type 4) carries no colour it won't use.
-  assert.equal(png[25], 4, `${file} is not grey and alpha`);
+  // A tint uses only the alpha: grey and alpha (colour type 4), or a palette (3) of white at
+  // each alpha level, carries no colour it won't use.
+  assert.ok([3, 4].includes(png[25]), `${file} is neither grey and alpha nor a palette`);
+  if (png[25] === 3) {
+    const chunk = (type) => {
+      const at = png.indexOf(type, 0, 'latin1');
+      return at < 0 ? Buffer.alloc(0) : png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4));
+    };
+    const [palette, alpha] = [chunk('PLTE'), chunk('tRNS')];
+    for (let i = 0; i < palette.length / 3; i++) {
+      // (a fully transparent entry's colour is never seen)
+      if ((alpha[i] ?? 255) === 0) continue;
+      assert.ok(
+        palette.subarray(i * 3, i * 3 + 3).every((v) => v === 255),
+        `${file}: white only`,
+      );
+    }
+  }
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '../../src/core/config/app_config';
 import { FilledButton, OutlinedButton, TextButton } from '../../src/core/theme/button';
 import { palette, withOpacity } from '../../src/core/theme/palette';
@@ -13,9 +14,20 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
 );
 
+const zeroInsets = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 // The screens as the user meets them: the onboarding, the exit dialog, the error panel.
 const screens = {
-  onboarding: () => render(<SplashFlow onFinished={() => {}} />),
+  // under the root's safe-area provider
+  onboarding: () =>
+    render(
+      <SafeAreaProvider initialMetrics={zeroInsets}>
+        <SplashFlow onFinished={() => {}} />
+      </SafeAreaProvider>,
+    ),
   // under the providers the website screen gives it
   'exit dialog': () => renderThemed(<ExitDialog visible onClose={() => {}} />),
   'error panel': () => {

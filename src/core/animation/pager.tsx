@@ -5,6 +5,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type PanResponderInstance,
   type ViewStyle,
 } from 'react-native';
 import { Animated } from './animated';
@@ -281,7 +282,13 @@ export const Pager = memo(function Pager({
     [controller, pageCount],
   );
 
-  const responder = useMemo(() => dragResponder(controller), [controller]);
+  // Made once the first frame is committed: no drag comes before it, and PanResponder's
+  // modules needn't load for that frame.
+  const [responder, setResponder] = useState<PanResponderInstance | null>(null);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- deferred on purpose, once
+    setResponder(dragResponder(controller));
+  }, [controller]);
 
   const strip = useMemo(
     () => ({ transform: [{ translateX: Animated.multiply(controller.position, offset) }] }),
@@ -309,7 +316,7 @@ export const Pager = memo(function Pager({
       onLayout={onLayout}
       collapsable={false}
       testID={testID}
-      {...responder.panHandlers}
+      {...responder?.panHandlers}
     >
       <Animated.View style={[StyleSheet.absoluteFill, strip]}>{pages}</Animated.View>
     </View>

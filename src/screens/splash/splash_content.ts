@@ -10,8 +10,8 @@ export interface SplashContent {
   readonly description: string;
   /** Tints the emblem disc and the icon (#RRGGBB). */
   readonly accentColor: string;
-  /** An image shipped with the app; takes the icon's place. */
-  readonly imageAsset?: ImageSourcePropType;
+  /** An image shipped with the app, required when first drawn; takes the icon's place. */
+  readonly imageAsset?: () => ImageSourcePropType;
 }
 
 // Accents used by the onboarding only.
@@ -26,7 +26,7 @@ export const slides: readonly SplashContent[] = [
       'Your premier destination for digital subscriptions, tools, and premium accounts at the best prices.',
     accentColor: palette.accent,
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    imageAsset: require('../../../assets/images/emblem.png'),
+    imageAsset: () => require('../../../assets/images/emblem.png'),
   },
   {
     icon: 'bolt',

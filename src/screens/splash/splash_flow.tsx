@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
 import { easeOutCubic } from '../../core/animation/curves';
 import { Pager, usePagerController, type PageAnimation } from '../../core/animation/pager';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { Backdrop } from './backdrop';
 import { SplashSlide, compactColumn, compactHeight, pageInset, slides } from './splash_slide';
@@ -64,7 +64,7 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
   return (
     <View style={styles.screen}>
       <Backdrop />
-      <SafeAreaView style={styles.content}>
+      <SafeAreaPadding>
         <TextButton
           onPress={finish}
           textColor={buttons.skipText.color}
@@ -109,10 +109,26 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
             {label}
           </FilledButton>
         </View>
-      </SafeAreaView>
+      </SafeAreaPadding>
     </View>
   );
 });
+
+/**
+ * The content inside the insets: a plain padded view rather than the native SafeAreaView,
+ * which would bring its own native view (and modules) to the first frame. New insets render
+ * only this view; its children are the same elements.
+ */
+function SafeAreaPadding({ children }: { children: ReactNode }) {
+  const { top, right, bottom, left } = useSafeAreaInsets();
+  const padding = {
+    paddingTop: top,
+    paddingRight: right,
+    paddingBottom: bottom,
+    paddingLeft: left,
+  };
+  return <View style={[styles.content, padding]}>{children}</View>;
+}
 
 const skipReach = 5;
 

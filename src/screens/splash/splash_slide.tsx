@@ -69,8 +69,12 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
     return () => run.stop();
   }, [fade, remaining]);
 
+  // The disc's emblem or icon is drawn once the slide is laid out: the entrance's first frame
+  // shows the slide at opacity 0 anyway, and the image modules can wait for it.
+  const [laidOut, setLaidOut] = useState(false);
   const onLayout = (e: LayoutChangeEvent) => {
     riseLength.setValue(riseShare * e.nativeEvent.layout.height);
+    setLaidOut(true);
   };
 
   const { accentColor, imageAsset } = content;
@@ -88,9 +92,9 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
         ]}
         testID="emblem-disc"
       >
-        {imageAsset !== undefined ? (
+        {!laidOut ? null : imageAsset !== undefined ? (
           <Image
-            source={imageAsset}
+            source={imageAsset()}
             style={compact ? compactStyles.emblem : styles.emblem}
             resizeMode="contain"
             testID="emblem"

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { SnackBar, snackBarMs } from '../../src/core/theme/snack_bar';
+import { animateInJavaScript } from './support/onboarding';
+import { renderThemed, styleOf } from './support/theme';
+
+const driver = animateInJavaScript();
+afterAll(() => driver.restore());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** A notice its owner hides when asked, as a screen does. */
+function Notice(props: { duration?: number; action?: { label: string; onPress: () => void } }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <SnackBar visible={visible} onDismiss={() => setVisible(false)} testID="snack" {...props}>
+      Saved receipt.pdf
+    </SnackBar>
+  );
+}
+
+describe('snack bar', () => {
+  test('fades in, stays its duration, then fades out and leaves the tree', async () => {
+    renderThemed(<Notice />);
+    expect(styleOf('snack').opacity).toBe(0);
+    await wait(250);
+    expect(styleOf('snack').opacity).toBe(1);
+    await wait(snackBarMs - 100);
+    expect(screen.getByText('Saved receipt.pdf')).toBeTruthy();
+    await wait(200); // time up: the owner hides it
+    await wait(200); // faded out
+    expect(screen.queryByText('Saved receipt.pdf')).toBeNull();
+  });
+
+  test('with an infinite duration it stays until dismissed', async () => {
+    renderThemed(<Notice duration={Infinity} />);
+    await wait(60_000);
+    expect(screen.getByText('Saved receipt.pdf')).toBeTruthy();
+  });
+
+  test('the action runs, then dismisses the bar', async () => {
+    const onPress = jest.fn();
+    renderThemed(<Notice action={{ label: 'Open', onPress }} />);
+    await wait(250);
+    const open = screen.getByRole('button', { name: 'Open' });
+    fireEvent.press(open);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await wait(200);
+    expect(screen.queryByText('Saved receipt.pdf')).toBeNull();
+  });
+
+  test('screen readers hear it: a polite live region with the alert role', () => {
+    renderThemed(<Notice />);
+    const bar = screen.getByTestId('snack');
+    expect(bar.props.accessibilityLiveRegion).toBe('polite');
+    expect(bar.props.role).toBe('alert');
+  });
+
+  test('not visible, it draws nothing', () => {
+    renderThemed(
+      <SnackBar visible={false} onDismiss={() => {}}>
+        Hidden
+      </SnackBar>,
+    );
+    expect(screen.queryByText('Hidden')).toBeNull();
+  });
+});
