@@ -14,9 +14,9 @@ import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
 import { AppThemeProvider } from './core/theme/use_app_theme';
 import { LazyWebsiteScreen } from './lazy_website_screen';
-import { ConfigErrorScreen } from './screens/config_error';
 
 type SystemBarsModule = typeof import('./core/platform/system_bars');
+type ConfigErrorModule = typeof import('./screens/config_error');
 type IncomingLinksModule = typeof import('./core/platform/incoming_links');
 function loadSystemBars(): SystemBarsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
@@ -104,7 +104,11 @@ function useStartLink(): string | null | undefined {
  */
 export function CorvaneApp() {
   const problem = AppConfig.problem;
-  return problem === undefined ? <StoreApp /> : <ConfigErrorScreen problem={problem} />;
+  if (problem === undefined) return <StoreApp />;
+  // Only a broken build draws it, so a good one doesn't load it at start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  const { ConfigErrorScreen } = require('./screens/config_error') as ConfigErrorModule;
+  return <ConfigErrorScreen problem={problem} />;
 }
 
 function StoreApp() {

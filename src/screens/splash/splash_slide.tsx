@@ -4,8 +4,8 @@ import { Animated } from '../../core/animation/animated';
 import { ThemedText } from '../../core/theme/text';
 import { easeOut, easeOutCubic } from '../../core/animation/curves';
 import { nativeDriver } from '../../core/animation/native_driver';
-import { Icon } from '../../core/icons/icon';
 import { palette, withOpacity } from '../../core/theme/palette';
+import type { IconProps } from '../../core/icons/icon';
 import type { SplashContent } from './splash_content';
 
 export { slides, type SplashContent } from './splash_content';
@@ -14,6 +14,16 @@ const entranceMs = 600;
 // The slide starts this share of its own height below its resting place.
 const riseShare = 0.06;
 const discSize = 140;
+
+type IconModule = typeof import('../../core/icons/icon');
+
+/** The icon module is loaded when a slide first draws one, as the emblem's image is. */
+function SlideIcon(props: IconProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  const { Icon } = require('../../core/icons/icon') as IconModule;
+  return <Icon {...props} />;
+}
+
 const emblemMargin = 22;
 const iconSize = 62;
 /** Below this window height (a phone on its side) the disc and texts are set smaller. */
@@ -100,7 +110,7 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
             testID="emblem"
           />
         ) : (
-          <Icon
+          <SlideIcon
             name={content.icon}
             size={compact ? iconSize * compactScale : iconSize}
             color={accentColor}
