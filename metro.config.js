@@ -1,14 +1,29 @@
-// Metro's Expo defaults, and one redirect: Paper's MD2 colour table (every Material colour,
-// reached through its theme index and its shadow helper, and none of it drawn by an MD3 app)
-// resolves to the few colours Paper's code reads (src/core/theme/paper_md2_colors.ts).
+// Metro's Expo defaults, and three redirects:
+// - the app's imports of expo-file-system resolve to the package's barrel of its classes (File,
+//   Directory, Paths, the network tasks), without the index's stubs of every legacy function
+//   (tests/unit/file_system_imports.test.ts checks the app imports nothing else);
+// - inside Paper, its MD2 colour table (every Material colour, reached through its theme index
+//   and its shadow helper, and none of it drawn by an MD3 app) resolves to the few colours
+//   Paper's code reads (src/core/theme/paper_md2_colors.ts);
+// - inside Paper, the `color` package, with its name and conversion tables, resolves to the few
+//   calls Paper's code makes on it (src/core/theme/paper_color.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const md2Colors = path.join('react-native-paper', 'src', 'styles', 'themes', 'v2', 'colors');
 const md2Subset = path.join(__dirname, 'src/core/theme/paper_md2_colors.ts');
+const paperSrc = path.join('node_modules', 'react-native-paper', 'src') + path.sep;
+const colorSubset = path.join(__dirname, 'src/core/theme/paper_color.ts');
+const fileSystemClasses = path.join(__dirname, 'node_modules/expo-file-system/src/FileSystem.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-file-system' && !context.originModulePath.includes('node_modules')) {
+    return { type: 'sourceFile', filePath: fileSystemClasses };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(paperSrc)) {
+    return { type: 'sourceFile', filePath: colorSubset };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (
     resolved.type === 'sourceFile' &&
