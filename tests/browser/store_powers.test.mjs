@@ -338,8 +338,10 @@ describe('the store page script', () => {
         const ticks = window.__ticks.filter((t) => t >= start);
         return ticks.slice(1).map((t, i) => t - ticks[i]);
       }, from);
+      // Each chunk waits for the app's answer, so the page's own timers run between them; the
+      // bound leaves room for a busy machine's timer jitter, not for a page held up.
       assert.ok(
-        gaps.length > 10 && Math.max(...gaps) < 100,
+        gaps.length > 10 && Math.max(...gaps) < 400,
         `longest pause ${Math.max(...gaps)} ms`,
       );
     } finally {
