@@ -60,6 +60,25 @@ function assertDots(widths, current) {
   );
 }
 
+/**
+ * The dots once they have come to rest on `current`: on a busy machine the browser's
+ * animations (which run in JavaScript there) may take longer than the settle time.
+ */
+async function expectDotsAt(page, current, timeout = 3000) {
+  const until = Date.now() + timeout;
+  let widths = (await indicator(page)).widths;
+  for (;;) {
+    try {
+      assertDots(widths, current);
+      return;
+    } catch (error) {
+      if (Date.now() > until) throw error;
+    }
+    await page.waitForTimeout(50);
+    widths = (await indicator(page)).widths;
+  }
+}
+
 async function expectWebsite(page) {
   await page.getByTestId('website-screen').waitFor({ timeout: 2000 });
   assert.equal(await page.getByRole('button', { name: 'Skip' }).count(), 0);
@@ -156,13 +175,13 @@ test('a touch swipe turns the page; a short one springs back', async () => {
     await page.waitForTimeout(300);
     await finger.release();
     await page.waitForTimeout(settled);
-    assertDots((await indicator(page)).widths, 0);
+    await expectDotsAt(page, 0);
 
     finger = await pressAt(page, right, y, { touch: true });
     await finger.moveTo(right - pager.width * 0.6, y);
     await finger.release();
     await page.waitForTimeout(settled);
-    assertDots((await indicator(page)).widths, 1);
+    await expectDotsAt(page, 1);
     await page.getByText(pages[1].title, { exact: true }).waitFor();
     assert.equal(await page.getByText(pages[0].title, { exact: true }).count(), 0);
   });

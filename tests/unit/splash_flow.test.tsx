@@ -260,6 +260,18 @@ test.each([
   expect(shownTitles()).toEqual([landsOn]);
 });
 
+test.each([
+  ['most of the way: the page turns', -0.6, titles[1]],
+  ['a little way: it springs back', -0.3, titles[0]],
+])('a swipe a busy JavaScript thread sees as one move, %s', (_case, share, landsOn) => {
+  renderFlow();
+  // The first move the pager sees is already this far, and the finger lifts straight after.
+  const finger = touch('splash-pager', -1, 300, 300, { dx: share * pagerWidth, dy: 0 });
+  finger.release();
+  advance(400);
+  expect(shownTitles()).toEqual([landsOn]);
+});
+
 // The same flicks in points per second, in portrait and on a landscape screen twice as wide.
 test.each([
   [400, 5, 'turns the page', titles[1]],

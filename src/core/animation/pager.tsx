@@ -220,12 +220,22 @@ export class PagerController {
 
 /** Hands a horizontal drag to the controller; a vertical one is left to others. */
 function dragResponder(controller: PagerController) {
+  // PanResponder counts dx from the grant, so taking hold doesn't jump by the slop. But a busy
+  // JavaScript thread can see a quick swipe as a single move (and with no speed, as it times
+  // the first move from zero): a finger already well past the slop when the pager takes hold
+  // has its way beyond the slop carried in, or the swipe would spring back.
+  let carried = 0;
   return PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) =>
-      Math.abs(g.dx) > dragSlop && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderGrant: () => controller.grab(),
-    // dx counts from the grant, so taking hold does not jump by the slop
-    onPanResponderMove: (_e, g) => controller.dragBy(g.dx),
+    onMoveShouldSetPanResponder: (_e, g) => {
+      const take = Math.abs(g.dx) > dragSlop && Math.abs(g.dx) > Math.abs(g.dy);
+      if (take) carried = Math.abs(g.dx) > 2 * dragSlop ? g.dx - Math.sign(g.dx) * dragSlop : 0;
+      return take;
+    },
+    onPanResponderGrant: () => {
+      controller.grab();
+      if (carried !== 0) controller.dragBy(carried);
+    },
+    onPanResponderMove: (_e, g) => controller.dragBy(g.dx + carried),
     onPanResponderRelease: (_e, g) => controller.release(g.vx),
     onPanResponderTerminate: () => controller.release(0),
     onPanResponderTerminationRequest: () => false,
