@@ -4,6 +4,8 @@
 import { injectAsWebView, loadAppModule, servePages } from '../../tests/browser/harness.mjs';
 import { median, targets } from './report.mjs';
 
+const bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
+
 /** The store rule as the app passes it to page scripts: here, exactly one origin. */
 const storeRule = (origin) => `location.origin === ${JSON.stringify(origin)}`;
 /** A store origin that is never the measured page's, for scripts that run on other sites. */
@@ -32,14 +34,12 @@ export const pageScripts = [
   {
     name: 'copy, save and share',
     file: 'src/screens/webview/page/store_powers.ts',
-    // The limits are bridge.ts's.
-    build: (m, origin) =>
-      m.storePowersScript(storeRule(origin), '0123456789abcdef0123456789abcdef', {
-        maxCopyChars: 64 * 1024,
-        chunkBytes: 192 * 1024,
-        maxFileBytes: 100 * 1024 * 1024,
-        answerFunction: '__corvaneAnswer',
-      }),
+    // With the limits the app gives it (views/use_store_powers.ts), from the bridge's module.
+    build: (m, origin) => {
+      const { maxCopyChars, chunkBytes, maxFileBytes, answerFunction } = bridge;
+      const limits = { maxCopyChars, chunkBytes, maxFileBytes, answerFunction };
+      return m.storePowersScript(storeRule(origin), '0123456789abcdef0123456789abcdef', limits);
+    },
   },
 ];
 

@@ -70,8 +70,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The token the app gave the current page: only the page's own script knows it. */
-function pageToken(): string {
-  const script = webViewHost().props.injectedJavaScript as string;
+function pageToken(host = webViewHost()): string {
+  const script = host.props.injectedJavaScript as string;
   const token = /installed\("([0-9a-f]{32})"\)/.exec(script)?.[1];
   if (!token) throw new Error('no store powers in the page script');
   return token;
@@ -139,8 +139,7 @@ describe("the store's pages get copy, share and save", () => {
       screen
         .UNSAFE_getAllByType('RNCWebView' as never)
         .find((host) => host.props.testID === 'window-web-view')!;
-    const script = windowView().props.injectedJavaScriptBeforeContentLoaded as string;
-    const token = /installed\("([0-9a-f]{32})"\)/.exec(script)![1];
+    const token = pageToken(windowView());
     act(() =>
       windowView().props.onMessage(
         nativeEvent(pageUrl, { data: envelope('copy', { id: 'w.1', text: 'KEY' }, token) }),

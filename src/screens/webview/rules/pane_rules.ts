@@ -120,7 +120,7 @@ export function request(
   now: number,
 ): { rules: PaneRules; verdict: RequestVerdict } {
   // A pass ends at the next request, whatever its address or frame.
-  const next = rules.pass === undefined ? rules : { ...rules, pass: undefined };
+  const next = endPass(rules);
   if (!req.isTopFrame) return { rules: next, verdict: { type: 'decide', into: 'none' } };
   const pass = rules.pass;
   if (pass !== undefined && pass.key === keyOf(req.url) && now <= pass.until) {
@@ -257,7 +257,7 @@ export function rendererGone(rules: PaneRules, url: string | undefined, now: num
   return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead);
 }
 
-/** A window was asked for: whatever pass was open is over. */
+/** A request or a window: whatever pass was open is over. */
 export function endPass(rules: PaneRules): PaneRules {
   return rules.pass === undefined ? rules : { ...rules, pass: undefined };
 }

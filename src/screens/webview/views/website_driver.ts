@@ -167,7 +167,14 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
           show(pane, { type: 'mainFrameError' });
           break;
         case 'reload':
-          views[pane]?.reload();
+          // A web view that refuses (or isn't there) hides the bar; no error escapes.
+          try {
+            const view = views[pane];
+            if (view === null) throw notOnScreen();
+            view.reload();
+          } catch {
+            show(pane, { type: 'reloadFailed' });
+          }
           break;
         case 'goBack':
           views[pane]?.goBack();
@@ -203,17 +210,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     mark({ type: 'reload', pane });
     const step = rules.reload(current);
     panes[pane] = step.rules;
-    if (step.commands.every((command) => command.type !== 'reload')) {
-      run(pane, step.commands, ticket(pane));
-      return;
-    }
-    try {
-      const view = views[pane];
-      if (view === null) throw notOnScreen();
-      view.reload();
-    } catch {
-      show(pane, { type: 'reloadFailed' });
-    }
+    run(pane, step.commands, ticket(pane));
   }
 
   function handlersFor(pane: PaneId): PaneHandlers {
