@@ -292,6 +292,25 @@ describe('the canvas of pages from elsewhere', () => {
     assert.ok(best >= 0.6, `frames with the script / without: ${JSON.stringify(runs)}`);
   });
 
+  test('a page that removes the canvas element has its canvas before the next frame', async () => {
+    const page = await browser.newPage({ viewport: size });
+    try {
+      await page.goto(`${other.origin}/tidy`);
+      // The page's observer and the script's run in the same microtask checkpoint: no frame
+      // (and no navy) comes between them.
+      const background = await page.evaluate(async (source) => {
+        let frame = false;
+        requestAnimationFrame(() => (frame = true));
+        (0, eval)(`(function() {\n${source};\n})();`);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        return { frame, colour: getComputedStyle(document.documentElement).backgroundColor };
+      }, script);
+      assert.deepEqual(background, { frame: false, colour: 'rgb(255, 255, 255)' });
+    } finally {
+      await page.close();
+    }
+  });
+
   test("the store's own pages keep the web view's canvas, with nothing added", async () => {
     const { shot, inspected } = await render(`${store.origin}/plain`, {
       webView: true,

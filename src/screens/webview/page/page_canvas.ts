@@ -96,7 +96,12 @@ export function pageCanvasScript(storeExpression: string, fallback: string): str
         check();
       });
     };
+    // A page that removes our element is answered at once, not a frame later: it would show
+    // the navy canvas until then, and the tries are few (see sheetOf).
     var observer = new MutationObserver(function (records) {
+      for (var r = 0; r < records.length; r++) {
+        if (Array.prototype.indexOf.call(records[r].removedNodes, style) >= 0) return check();
+      }
       for (var i = 0; i < records.length; i++) {
         if (matters(records[i])) return later();
       }
