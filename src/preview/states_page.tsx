@@ -1,15 +1,14 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import ProgressBar from 'react-native-paper/src/components/ProgressBar';
-import PaperProvider from 'react-native-paper/src/core/PaperProvider';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../core/config/app_config';
 import { KeyboardInsetView } from '../core/platform/keyboard_inset_view';
 import { AppTheme } from '../core/theme/app_theme';
 import { palette, withOpacity } from '../core/theme/palette';
+import { ProgressIndicator } from '../core/theme/progress';
 import { SnackBar } from '../core/theme/snack_bar';
 import { ThemedText } from '../core/theme/text';
-import { AppThemeProvider, useAppTheme } from '../core/theme/use_app_theme';
+import { AppThemeProvider } from '../core/theme/use_app_theme';
 import { ErrorPanel } from '../screens/webview/views/error_panel';
 import { ExitDialog } from '../screens/webview/views/exit_dialog';
 import { SiteBar } from '../screens/webview/views/site_bar';
@@ -80,7 +79,6 @@ function keyboardHeightFor(width: number, height: number): number {
 }
 
 const noop = () => undefined;
-const paperSettings = { icon: () => null };
 
 function StorePage({ url }: { url: string }) {
   return createElement('iframe', {
@@ -103,10 +101,9 @@ function PageStandIn({ url }: { url: string }) {
 function Progress({ testID }: { testID: string }) {
   return (
     <View style={styles.progressWrap} pointerEvents="none">
-      <ProgressBar
+      <ProgressIndicator
         testID={testID}
         style={styles.progress}
-        color={palette.accent}
         progress={0.4}
         accessibilityLabel="Page loading"
       />
@@ -178,15 +175,6 @@ function Screen({ scene }: { scene: Scene }) {
   );
 }
 
-function WithPaper({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      {children}
-    </PaperProvider>
-  );
-}
-
 const phone = { short: 360, long: 760 };
 
 /** Every state at phone size, upright and on its side, each in a frame of its own. */
@@ -237,13 +225,7 @@ export function StatesPage() {
   return (
     <SafeAreaProvider>
       <AppThemeProvider theme={AppTheme.light}>
-        {state ? (
-          <WithPaper>
-            <Screen scene={state.scene} />
-          </WithPaper>
-        ) : (
-          <Overview />
-        )}
+        {state ? <Screen scene={state.scene} /> : <Overview />}
       </AppThemeProvider>
     </SafeAreaProvider>
   );

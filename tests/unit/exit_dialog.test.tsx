@@ -1,7 +1,7 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { ExitDialog } from '../../src/screens/webview/views/exit_dialog';
+import { renderThemed } from './support/theme';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -9,11 +9,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 test('on a landscape phone the texts scroll within the screen and both buttons stay in view', () => {
-  render(
-    <PaperProvider>
-      <ExitDialog visible onClose={() => undefined} />
-    </PaperProvider>,
-  );
+  renderThemed(<ExitDialog visible onClose={() => undefined} />);
   // the dialog's box, inside the status and navigation bars' insets
   const surface = StyleSheet.flatten(screen.getByTestId('exit-dialog-surface').props.style);
   expect(surface.maxHeight).toBeGreaterThan(200);

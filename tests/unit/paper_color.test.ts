@@ -116,13 +116,9 @@ test("the shim has every method Paper's shipped code calls on a colour, and noth
     .filter((file) => file.startsWith(paperSrc))
     .map((file) => ({ file: path.relative(paperSrc, file), ...colorUses(file) }))
     .filter(({ methods, other }) => methods.length + other.length > 0);
-  // The themes, text, progress bar, overlay and dynamic elevations, at least.
-  expect(users.map((u) => u.file)).toEqual(
-    expect.arrayContaining([
-      'core/theming.tsx',
-      'styles/overlay.tsx',
-      'components/ProgressBar.tsx',
-    ]),
+  // No screen ships Paper now, so the list may be empty: the finder must still see Paper's calls.
+  expect(colorUses(path.join(paperSrc, 'core/theming.tsx')).methods).toEqual(
+    expect.arrayContaining(['mix', 'rgb', 'string']),
   );
   const sample = shim('#000000') as unknown as Record<string, unknown>;
   const missing = users.flatMap(({ file, methods }) =>

@@ -2,12 +2,13 @@ import { writeFileSync } from 'node:fs';
 import { Profiler, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { animateInJavaScript, layOut } from './support/onboarding';
-import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { usePagerController } from '../../src/core/animation/pager';
 import { CorvaneApp } from '../../src/main';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import { MobileWebsiteView } from '../../src/screens/webview/mobile_view';
 import { nativeEvent } from './support/web_view';
+import { zeroInsets } from './support/theme';
 
 // The real react-native-webview runs; its native commands go nowhere.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -105,7 +106,7 @@ function renderProfiled(ui: ReactNode, rendered?: () => number) {
   };
   render(
     <Profiler id="measured" onRender={onRender}>
-      <PaperProvider>{ui}</PaperProvider>
+      <SafeAreaProvider initialMetrics={zeroInsets}>{ui}</SafeAreaProvider>
     </Profiler>,
   );
   return () => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { easeOut } from '../../src/core/animation/curves';
 import { palette, withOpacity } from '../../src/core/theme/palette';
@@ -15,15 +15,16 @@ import {
   stripPosition,
   touch,
 } from './support/onboarding';
+import { zeroInsets } from './support/theme';
 
 const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
 const pagerWidth = 400;
 
 function renderFlow(onFinished = jest.fn(), width = pagerWidth) {
   render(
-    <PaperProvider>
+    <SafeAreaProvider initialMetrics={zeroInsets}>
       <SplashFlow onFinished={onFinished} />
-    </PaperProvider>,
+    </SafeAreaProvider>,
   );
   layOut('splash-pager', width, 600);
   return onFinished;

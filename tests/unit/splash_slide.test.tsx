@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
 import { withOpacity } from '../../src/core/theme/palette';
 import { SplashSlide, slides, type SplashContent } from '../../src/screens/splash/splash_slide';
 import { animateInJavaScript } from './support/onboarding';
+import { zeroInsets } from './support/theme';
 
 const slideHeight = 500;
 
 function renderSlide(content: SplashContent) {
   const view = render(
-    <PaperProvider>
+    <SafeAreaProvider initialMetrics={zeroInsets}>
       <SplashSlide content={content} />
-    </PaperProvider>,
+    </SafeAreaProvider>,
   );
   fireEvent(screen.getByTestId('splash-slide'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: slideHeight } },
@@ -99,9 +100,9 @@ test('new props with the same content neither restart nor jump the entrance', ()
   advance(200);
   const before = entrance();
   view.rerender(
-    <PaperProvider>
+    <SafeAreaProvider initialMetrics={zeroInsets}>
       <SplashSlide content={{ ...slides[2]! }} />
-    </PaperProvider>,
+    </SafeAreaProvider>,
   );
   expect(entrance()).toEqual(before);
   advance(16);

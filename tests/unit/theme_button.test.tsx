@@ -7,17 +7,12 @@ import { palette, withOpacity } from '../../src/core/theme/palette';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
 import { ExitDialog } from '../../src/screens/webview/views/exit_dialog';
 import { WebsiteViewScreen } from '../../src/screens/webview/website_view_screen';
-import { renderThemed, styleOf } from './support/theme';
+import { renderThemed, styleOf, zeroInsets } from './support/theme';
 import { nativeEvent, webViewHost } from './support/web_view';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('./support/web_view').nativeComponentWithSpiedCommands(),
 );
-
-const zeroInsets = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-};
 
 // The screens as the user meets them: the onboarding, the exit dialog, the error panel.
 const screens = {
@@ -28,10 +23,13 @@ const screens = {
         <SplashFlow onFinished={() => {}} />
       </SafeAreaProvider>,
     ),
-  // under the providers the website screen gives it
   'exit dialog': () => renderThemed(<ExitDialog visible onClose={() => {}} />),
   'error panel': () => {
-    render(<WebsiteViewScreen />);
+    render(
+      <SafeAreaProvider initialMetrics={zeroInsets}>
+        <WebsiteViewScreen />
+      </SafeAreaProvider>,
+    );
     act(() => {
       webViewHost().props.onLoadingError(
         nativeEvent(AppConfig.webUrl, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),

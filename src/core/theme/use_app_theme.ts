@@ -1,8 +1,7 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { AppTheme, type CorvaneTheme } from './app_theme';
 
-// Our own context rather than Paper's: the onboarding reads the theme without evaluating Paper.
-// The website screen hands the same value on to its PaperProvider.
+// Our own context rather than Paper's: no screen evaluates Paper to read the theme.
 const AppThemeContext = createContext<CorvaneTheme | undefined>(undefined);
 
 export function AppThemeProvider({

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { MobileWebsiteView } from '../../../src/screens/webview/mobile_view';
 import type { UrlLauncher } from '../../../src/core/platform/url_launcher';
+import { zeroInsets } from './theme';
 import { appLoads, nativeEvent, webViewHost } from './web_view';
 
 // Test files that use these helpers mock the native component with
@@ -18,13 +19,13 @@ export interface ViewOptions {
 
 export function websiteView({ url = 'https://store.example', ...rest }: ViewOptions = {}) {
   return (
-    <PaperProvider>
+    <SafeAreaProvider initialMetrics={zeroInsets}>
       <MobileWebsiteView url={url} {...rest} />
-    </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-/** The website screen in the app's theme provider. */
+/** The website screen under a safe area, as the app's root gives it. */
 export function renderWebsiteView(options: ViewOptions = {}) {
   return render(websiteView(options));
 }

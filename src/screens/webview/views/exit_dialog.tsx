@@ -8,14 +8,13 @@ import {
   type ReactElement,
 } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Dialog from 'react-native-paper/src/components/Dialog/Dialog';
-import Portal from 'react-native-paper/src/components/Portal/Portal';
-import Text from 'react-native-paper/src/components/Typography/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../../core/hooks/use_mounted';
 import { useKeyboardHeight } from '../../../core/platform/keyboard';
 import { FilledButton, TextButton } from '../../../core/theme/button';
+import { Dialog, minSideMargin } from '../../../core/theme/dialog';
 import { palette, withOpacity } from '../../../core/theme/palette';
+import { ThemedText } from '../../../core/theme/text';
 
 type ExitAnswer = boolean | undefined;
 
@@ -30,57 +29,51 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
   const { width, height } = useWindowDimensions();
   const { top, bottom, left, right } = useSafeAreaInsets();
   // Material's dialogs are at most 560 wide: a landscape phone would stretch it across the screen.
-  // Paper keeps the same side margin (the larger inset, at least 26).
-  const dialogWidth = Math.min(width - 2 * Math.max(left, right, 26), maxDialogWidth);
+  const dialogWidth = Math.min(width - 2 * Math.max(left, right, minSideMargin), maxDialogWidth);
   // A page may bring the keyboard up under the dialog; the dialog stays above it.
   const keyboard = useKeyboardHeight();
   const maxHeight = Math.max(height - top - bottom - keyboard - 2 * dialogMargin, 0);
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={() => onClose(undefined)}
-        style={[
-          styles.dialog,
-          { width: dialogWidth },
-          keyboard > 0 ? { maxHeight, marginBottom: keyboard } : { maxHeight },
-        ]}
-        testID="exit-dialog"
-      >
-        <ScrollView style={styles.body} testID="exit-dialog-body">
-          <Dialog.Title style={styles.title} accessibilityRole="header">
-            Exit Corvane?
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.content}>
-              Are you sure you want to close the app?
-            </Text>
-          </Dialog.Content>
-        </ScrollView>
-        {/* Paper's Dialog.Actions would force both buttons compact; the filled Exit keeps its padding. */}
-        <View style={styles.actions}>
-          <TextButton
-            onPress={() => onClose(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            textColor={withOpacity(palette.white, 60)}
-            style={styles.action}
-          >
-            Cancel
-          </TextButton>
-          <FilledButton
-            onPress={() => onClose(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Exit"
-            buttonColor={palette.accent}
-            textColor={palette.white}
-            style={styles.action}
-          >
-            Exit
-          </FilledButton>
-        </View>
-      </Dialog>
-    </Portal>
+    <Dialog
+      visible={visible}
+      onDismiss={() => onClose(undefined)}
+      style={[
+        styles.dialog,
+        { width: dialogWidth },
+        keyboard > 0 ? { maxHeight, marginBottom: keyboard } : { maxHeight },
+      ]}
+      testID="exit-dialog"
+    >
+      <ScrollView style={styles.body} testID="exit-dialog-body">
+        <ThemedText variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          Exit Corvane?
+        </ThemedText>
+        <ThemedText variant="bodyMedium" style={styles.content}>
+          Are you sure you want to close the app?
+        </ThemedText>
+      </ScrollView>
+      <View style={styles.actions}>
+        <TextButton
+          onPress={() => onClose(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          textColor={withOpacity(palette.white, 60)}
+          style={styles.action}
+        >
+          Cancel
+        </TextButton>
+        <FilledButton
+          onPress={() => onClose(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Exit"
+          buttonColor={palette.accent}
+          textColor={palette.white}
+          style={styles.action}
+        >
+          Exit
+        </FilledButton>
+      </View>
+    </Dialog>
   );
 }
 
@@ -136,7 +129,7 @@ export function useExitDialog(): {
     return ref.current.ask();
   }, []);
   const dismissExit = useCallback(() => ref.current?.dismiss(), []);
-  // One element for the screen's whole life: a new one would update Paper's portal host each render.
+  // One element for the screen's whole life: the screen's renders never reach the dialog.
   const dialog = useMemo(() => <ExitDialogHost ref={ref} />, []);
   return { dialog, askToExit, dismissExit };
 }
@@ -148,11 +141,16 @@ const minTouchTarget = 48;
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.navy, borderRadius: 16, alignSelf: 'center' },
-  // Paper gives the dialog's first child a top margin; the title inside keeps it instead.
-  body: { marginTop: 0, flexGrow: 0, flexShrink: 1 },
-  title: { color: palette.white, fontWeight: '700', marginTop: 24 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  title: {
+    color: palette.white,
+    fontWeight: '700',
+    marginTop: 24,
+    marginBottom: 16,
+    marginHorizontal: 24,
+  },
+  content: { color: withOpacity(palette.white, 70), paddingHorizontal: 24, paddingBottom: 24 },
   action: { minHeight: minTouchTarget, minWidth: minTouchTarget },
-  content: { color: withOpacity(palette.white, 70) },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ProgressBar from 'react-native-paper/src/components/ProgressBar';
-import { palette } from '../../../core/theme/palette';
+import { ProgressIndicator } from '../../../core/theme/progress';
 import type { PaneState } from '../rules/pane_state';
 import { ErrorPanel } from './error_panel';
 import { PullToRefresh } from './pull_to_refresh';
@@ -46,10 +45,9 @@ export function WebPane({ state, handlers, settings, pull, showProgress, bar }: 
         {/* After the panel, so a load that follows a failure shows its bar above the panel. */}
         {isLoading && showProgress && (
           <View style={styles.progressWrap} pointerEvents="none">
-            <ProgressBar
+            <ProgressIndicator
               testID={`${prefix}progress-bar`}
               style={styles.progress}
-              color={palette.accent}
               progress={progress > 0 ? progress / 100 : undefined}
               indeterminate={progress <= 0}
               accessibilityLabel="Page loading"
