@@ -86,7 +86,7 @@ for (const [orientation, viewport] of [
         for (const label of look.labels ?? []) {
           assert.ok(await page.getByLabel(label, { exact: true }).first().isVisible(), label);
         }
-        // Paper's dialog and snack bar fade in
+        // the dialog and snack bar fade in
         await page.waitForTimeout(400);
         await page.screenshot({ path: artifactPath(`states-${id}-${orientation}.png`) });
         assert.deepEqual(await page.evaluate(cutOff), []);
