@@ -65,6 +65,10 @@ const pages = {
   '/close-later': {
     body: `${head}<p>Paid.</p><script>setTimeout(() => window.close(), 200);</script>`,
   },
+  // For a script that comes only at load: its timer must outlast the test's way to the load.
+  '/close-much-later': {
+    body: `${head}<p>Paid.</p><script>setTimeout(() => window.close(), 1500);</script>`,
+  },
 };
 
 /** Before anything of the page runs: the bridge, recording what the page posts. */
@@ -389,7 +393,7 @@ describe('page scripts', () => {
       ['an inline handler tapped after load', 'other', '/close-on-tap', true],
       ["a timer on the store's result page", 'store', '/close-later', true],
       // Android runs the start script as the load starts, which can be in the page before.
-      ['a timer, where only the script at load ran', 'store', '/close-later', false],
+      ['a timer, where only the script at load ran', 'store', '/close-much-later', false],
     ];
     for (const [name, origin, path, started] of cases) {
       test(`${name} closes the window`, async () => {
@@ -400,7 +404,7 @@ describe('page scripts', () => {
         try {
           await injectAsWebView(page, endScript());
           if (path === '/close-on-tap') await play(page, [['tap', '#done']]);
-          await page.waitForFunction(() => window.__posted.length > 0, null, { timeout: 2000 });
+          await page.waitForFunction(() => window.__posted.length > 0, null, { timeout: 5000 });
           // Long enough for a second message, were one coming.
           await page.waitForTimeout(300);
           assert.deepEqual(await posted(page), [scripts.closeMessage]);
