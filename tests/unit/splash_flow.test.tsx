@@ -273,6 +273,20 @@ test.each([
   expect(shownTitles()).toEqual([landsOn]);
 });
 
+test('a late move of the swipe before, handed over mid-swipe, neither counts nor skews the drag', () => {
+  renderFlow();
+  const start = 300;
+  const finger = touch('splash-pager', -1, start, 300);
+  finger.moveTo(-0.05 * pagerWidth);
+  // where the last swipe ended, a second ago (Chromium did this under load)
+  finger.lateMove(start - 0.25 * pagerWidth, 1000);
+  for (let step = 2; step <= 6; step++) finger.moveTo(-0.1 * step * pagerWidth);
+  finger.hold(100);
+  finger.release();
+  advance(400);
+  expect(shownTitles()).toEqual([titles[1]]);
+});
+
 // The same flicks in points per second, in portrait and on a landscape screen twice as wide.
 test.each([
   [400, 5, 'turns the page', titles[1]],

@@ -224,18 +224,31 @@ function dragResponder(controller: PagerController) {
   // JavaScript thread can see a quick swipe as a single move (and with no speed, as it times
   // the first move from zero): a finger already well past the slop when the pager takes hold
   // has its way beyond the slop carried in, or the swipe would spring back.
+  // The drag is then the finger's own position against where the pager took hold, rather than
+  // PanResponder's running sum of steps: a browser under load can hand over a late move of the
+  // swipe before, with its old time stamp, and the sum would keep that false step for good.
   let carried = 0;
+  let heldAt = 0;
+  let latest = 0;
   return PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => {
       const take = Math.abs(g.dx) > dragSlop && Math.abs(g.dx) > Math.abs(g.dy);
       if (take) carried = Math.abs(g.dx) > 2 * dragSlop ? g.dx - Math.sign(g.dx) * dragSlop : 0;
       return take;
     },
-    onPanResponderGrant: () => {
+    onPanResponderGrant: (e) => {
+      heldAt = e.nativeEvent.pageX;
+      latest = e.nativeEvent.timestamp;
       controller.grab();
       if (carried !== 0) controller.dragBy(carried);
     },
-    onPanResponderMove: (_e, g) => controller.dragBy(g.dx + carried),
+    onPanResponderMove: (e) => {
+      const { pageX, timestamp } = e.nativeEvent;
+      // (a move older than one already seen belongs to an earlier touch)
+      if (timestamp < latest) return;
+      latest = timestamp;
+      controller.dragBy(pageX - heldAt + carried);
+    },
     onPanResponderRelease: (_e, g) => controller.release(g.vx),
     onPanResponderTerminate: () => controller.release(0),
     onPanResponderTerminationRequest: () => false,

@@ -135,8 +135,7 @@ export function touch(
   const handler = (name: string) => screen.getByTestId(testID).props[name] as Handler | undefined;
   const start = { x: x0, y: y0, t: Date.now() };
   let previous = start;
-  const event = (x: number, y: number) => {
-    const now = Date.now();
+  const event = (x: number, y: number, now = Date.now()) => {
     const record = {
       touchActive: true,
       startPageX: start.x,
@@ -197,6 +196,17 @@ export function touch(
     },
     hold(ms: number) {
       advance(ms);
+    },
+    /**
+     * A move that arrives late, from an earlier touch: its position `x` (page pixels) and its
+     * time stamp `ageMs` in the past, recorded in the touch history as the browser hands it over.
+     */
+    lateMove(x: number, ageMs: number) {
+      advance(16);
+      const e = event(x, claimAt.y, Date.now() - ageMs);
+      act(() => {
+        if (granted) handler('onResponderMove')?.(e);
+      });
     },
     /**
      * Another view (a scroll view, the system) asks for the touch. As the responder system
