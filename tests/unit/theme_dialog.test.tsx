@@ -2,18 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { Dialog } from '../../src/core/theme/dialog';
-import { animateInJavaScript } from './support/onboarding';
+import { advance, animateOnFakeClock } from './support/onboarding';
 import { renderThemed, styleOf } from './support/theme';
 
-const driver = animateInJavaScript();
-afterAll(() => driver.restore());
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+animateOnFakeClock();
 const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 let show: (visible: boolean) => void;
@@ -53,19 +45,19 @@ test('fades in; hidden, it takes no touches while it fades out, then leaves the 
   expect(screen.queryByTestId('dialog')).toBeNull();
   act(() => show(true));
   expect(styleOf('dialog-surface').opacity).toBe(0);
-  await wait(250);
+  advance(250);
   expect(styleOf('dialog-surface').opacity).toBe(1);
   expect(screen.getByTestId('dialog').props.accessibilityViewIsModal).toBe(true);
 
   act(() => show(false));
   expect(screen.getByTestId('dialog').props.pointerEvents).toBe('none');
-  await wait(100);
+  advance(100);
   // asked again while fading out: it comes back rather than vanishing
   act(() => show(true));
-  await wait(400);
+  advance(400);
   expect(styleOf('dialog-surface').opacity).toBe(1);
   act(() => show(false));
-  await wait(250);
+  advance(250);
   expect(screen.queryByTestId('dialog')).toBeNull();
 });
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ProgressIndicator } from '../../src/core/theme/progress';
 import { palette } from '../../src/core/theme/palette';
-import { animateInJavaScript } from './support/onboarding';
+import { advance, animateOnFakeClock } from './support/onboarding';
 import { renderThemed } from './support/theme';
 
 test('the progress bar is orange unless the screen says otherwise', () => {
@@ -23,12 +23,8 @@ test('the progress bar is orange unless the screen says otherwise', () => {
 });
 
 describe('motion', () => {
-  const driver = animateInJavaScript();
-  afterAll(() => driver.restore());
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  animateOnFakeClock();
 
-  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 4 } } };
   const fill = () => StyleSheet.flatten(screen.getByTestId('bar-fill').props.style);
   const shift = () => (fill().transform as { translateX?: number }[])[0]!.translateX;
@@ -42,7 +38,7 @@ describe('motion', () => {
     }
     renderThemed(<Loading />);
     fireEvent(screen.getByTestId('bar'), 'layout', layout);
-    await wait(250);
+    advance(250);
     expect(shift()).toBeCloseTo(-180);
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
       min: 0,
@@ -50,7 +46,7 @@ describe('motion', () => {
       now: 40,
     });
     act(() => setProgress(0.9));
-    await wait(250);
+    advance(250);
     expect(shift()).toBeCloseTo(-30);
   });
 
@@ -59,7 +55,7 @@ describe('motion', () => {
     fireEvent(screen.getByTestId('bar'), 'layout', layout);
     const seen = new Set<number>();
     for (let i = 0; i < 12; i++) {
-      await wait(400);
+      advance(400);
       seen.add(Math.round(shift() ?? 0));
     }
     // the stripe keeps moving round its loop

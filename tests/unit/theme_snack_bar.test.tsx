@@ -1,18 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { SnackBar, snackBarMs } from '../../src/core/theme/snack_bar';
-import { animateInJavaScript } from './support/onboarding';
+import { advance, animateOnFakeClock } from './support/onboarding';
 import { renderThemed, styleOf } from './support/theme';
 
-const driver = animateInJavaScript();
-afterAll(() => driver.restore());
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+animateOnFakeClock();
 
 /** A notice its owner hides when asked, as a screen does. */
 function Notice(props: { duration?: number; action?: { label: string; onPress: () => void } }) {
@@ -28,29 +20,29 @@ describe('snack bar', () => {
   test('fades in, stays its duration, then fades out and leaves the tree', async () => {
     renderThemed(<Notice />);
     expect(styleOf('snack').opacity).toBe(0);
-    await wait(250);
+    advance(250);
     expect(styleOf('snack').opacity).toBe(1);
-    await wait(snackBarMs - 100);
+    advance(snackBarMs - 100);
     expect(screen.getByText('Saved receipt.pdf')).toBeTruthy();
-    await wait(200); // time up: the owner hides it
-    await wait(200); // faded out
+    advance(200); // time up: the owner hides it
+    advance(200); // faded out
     expect(screen.queryByText('Saved receipt.pdf')).toBeNull();
   });
 
   test('with an infinite duration it stays until dismissed', async () => {
     renderThemed(<Notice duration={Infinity} />);
-    await wait(60_000);
+    advance(60_000);
     expect(screen.getByText('Saved receipt.pdf')).toBeTruthy();
   });
 
   test('the action runs, then dismisses the bar', async () => {
     const onPress = jest.fn();
     renderThemed(<Notice action={{ label: 'Open', onPress }} />);
-    await wait(250);
+    advance(250);
     const open = screen.getByRole('button', { name: 'Open' });
     fireEvent.press(open);
     expect(onPress).toHaveBeenCalledTimes(1);
-    await wait(200);
+    advance(200);
     expect(screen.queryByText('Saved receipt.pdf')).toBeNull();
   });
 

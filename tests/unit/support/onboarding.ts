@@ -22,6 +22,21 @@ export function animateInJavaScript() {
   };
 }
 
+/**
+ * For the calling file (or `describe`): animations on Animated's JavaScript driver and Jest's
+ * fake clock, with what is still pending run out after each test. Move the clock with `advance`.
+ */
+export function animateOnFakeClock() {
+  const driver = animateInJavaScript();
+  afterAll(() => driver.restore());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+  return driver;
+}
+
 export function advance(ms: number) {
   act(() => {
     jest.advanceTimersByTime(ms);
