@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -35,7 +36,7 @@ export interface DialogProps {
 
 /**
  * A dialog over everything under it in its parent (give it the whole screen): a scrim that
- * dismisses it, and a surface that fades in and out (220 ms); hidden, it leaves the tree once
+ * dismisses it, and a surface at most 560 wide that fades in and out (220 ms); hidden, it leaves the tree once
  * faded. While visible it takes the back button, and screen readers stay inside it.
  */
 export function Dialog({
@@ -48,6 +49,10 @@ export function Dialog({
 }: DialogProps) {
   const theme = useAppTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // Material's side margin (the larger inset, at least 26), and at most 560 wide: a landscape
+  // phone would stretch it across the screen.
+  const sideMargin = Math.max(left, right, minSideMargin);
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [shown, setShown] = useState(visible);
   // the latest, for a press or back that comes before the next render
@@ -107,8 +112,8 @@ export function Dialog({
             {
               backgroundColor: theme.colors.elevation.level3,
               borderRadius: 7 * theme.roundness,
-              // Material's side margin: the larger inset, at least 26.
-              marginHorizontal: Math.max(left, right, minSideMargin),
+              marginHorizontal: sideMargin,
+              width: Math.min(width - 2 * sideMargin, maxWidth),
               opacity,
             },
             style,
@@ -121,7 +126,8 @@ export function Dialog({
   );
 }
 
-export const minSideMargin = 26;
+const minSideMargin = 26;
+const maxWidth = 560;
 
 const styles = StyleSheet.create({
   barrier: { flex: 1 },

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../../core/hooks/use_mounted';
 import { useKeyboardHeight } from '../../../core/platform/keyboard';
 import { FilledButton, TextButton } from '../../../core/theme/button';
-import { Dialog, minSideMargin } from '../../../core/theme/dialog';
+import { Dialog } from '../../../core/theme/dialog';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { ThemedText } from '../../../core/theme/text';
 
@@ -26,10 +26,8 @@ interface ExitDialogProps {
 /** "Exit Corvane?": Cancel closes with false, Exit with true, the barrier or back with nothing. */
 export function ExitDialog({ visible, onClose }: ExitDialogProps) {
   // On a landscape phone (or with large text) the texts scroll and the buttons stay in view.
-  const { width, height } = useWindowDimensions();
-  const { top, bottom, left, right } = useSafeAreaInsets();
-  // Material's dialogs are at most 560 wide: a landscape phone would stretch it across the screen.
-  const dialogWidth = Math.min(width - 2 * Math.max(left, right, minSideMargin), maxDialogWidth);
+  const { height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
   // A page may bring the keyboard up under the dialog; the dialog stays above it.
   const keyboard = useKeyboardHeight();
   const maxHeight = Math.max(height - top - bottom - keyboard - 2 * dialogMargin, 0);
@@ -37,11 +35,7 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
     <Dialog
       visible={visible}
       onDismiss={() => onClose(undefined)}
-      style={[
-        styles.dialog,
-        { width: dialogWidth },
-        keyboard > 0 ? { maxHeight, marginBottom: keyboard } : { maxHeight },
-      ]}
+      style={[styles.dialog, keyboard > 0 ? { maxHeight, marginBottom: keyboard } : { maxHeight }]}
       testID="exit-dialog"
     >
       <ScrollView style={styles.body} testID="exit-dialog-body">
@@ -135,7 +129,6 @@ export function useExitDialog(): {
 }
 
 const dialogMargin = 24;
-const maxDialogWidth = 560;
 // The smallest touch target Android's accessibility guidelines ask for.
 const minTouchTarget = 48;
 
