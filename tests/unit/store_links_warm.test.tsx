@@ -58,6 +58,9 @@ describe('a link while the app runs', () => {
     // Closing: it takes no more touches while it fades out.
     expect(screen.getByTestId('exit-dialog').props.pointerEvents).toBe('none');
     expect(loadedByApp()).toEqual([order]);
+    // Its fade ends on the mocked animation module's 16 ms timer; then it leaves the tree.
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
   });
 
   test('closes a window open over the store first', () => {
