@@ -1,8 +1,15 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Animated } from '../../core/animation/animated';
 import { ThemedText } from '../../core/theme/text';
-import { easeOut, easeOutCubic } from '../../core/animation/curves';
+import { easeOut, easeOutCubic, startedAt } from '../../core/animation/curves';
 import { nativeDriver } from '../../core/animation/native_driver';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { IconProps } from '../../core/icons/icon';
@@ -11,6 +18,11 @@ import type { SplashContent } from './splash_content';
 export { slides, type SplashContent } from './splash_content';
 
 const entranceMs = 600;
+// In the browser Animated's JavaScript driver sets a value in an animation frame and React
+// draws it after that frame (react-native-web's useAnimatedProps schedules an update), so
+// each value is painted a frame after its time. The entrance runs a frame ahead there: each
+// frame then paints its own moment, the second already on its way in, and it ends on time.
+const entranceLead = Platform.OS === 'web' ? 1000 / 60 / entranceMs : 0;
 // The slide starts this share of its own height below its resting place.
 const riseShare = 0.06;
 const discSize = 140;
@@ -62,15 +74,15 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
     const run = Animated.parallel([
       Animated.timing(fade, {
         toValue: 1,
-        duration: entranceMs,
-        easing: easeOut,
+        duration: entranceMs * (1 - entranceLead),
+        easing: startedAt(easeOut, entranceLead),
         isInteraction: false,
         useNativeDriver: nativeDriver,
       }),
       Animated.timing(remaining, {
         toValue: 0,
-        duration: entranceMs,
-        easing: easeOutCubic,
+        duration: entranceMs * (1 - entranceLead),
+        easing: startedAt(easeOutCubic, entranceLead),
         isInteraction: false,
         useNativeDriver: nativeDriver,
       }),
