@@ -92,9 +92,10 @@ test.each([0.25, 0.5, 0.8, 1.1, 1.5, 1.95])(
         share,
         palette.navy,
       );
-      // within a third of a colour step of the straight blend
+      // the pieces' colour has whole 8-bit channels, as the screen has: within half a colour
+      // step of the straight blend
       seenColour(dot, palette.navy).forEach((channel, c) =>
-        expect(Math.abs(channel - want[c]!)).toBeLessThan(0.34),
+        expect(Math.abs(channel - want[c]!)).toBeLessThanOrEqual(0.5 + 1e-9),
       );
     });
     expect(left - 6).toBeCloseTo(55.2, 6);

@@ -19,46 +19,24 @@ export interface ExpandingDotsProps {
   accessibilityLabel?: string;
 }
 
-/** A colour as its channels, 0..255, and its alpha, 0..1. */
+/** A colour as its channels, #RRGGBB, and its alpha, 0..1. */
 function channels(colour: string): { rgb: string; alpha: number } {
   const hex = colour.replace('#', '');
   const alpha = hex.length === 8 ? parseInt(hex.slice(6, 8), 16) / 255 : 1;
   return { rgb: `#${hex.slice(0, 6)}`, alpha };
 }
 
-// Samples per page for the colour layers' opacities, which are not linear in the position.
-const colourSamples = 16;
-
-/**
- * The two layers' opacities that, stacked (inactive below, active above, both in their own
- * opaque colour), show the straight blend from the inactive colour to the active one by
- * `share`, alpha included, over any backdrop.
- */
-export function layerOpacities(
-  share: number,
-  inactiveAlpha: number,
-  activeAlpha: number,
-): { inactive: number; active: number } {
-  const alpha = inactiveAlpha + (activeAlpha - inactiveAlpha) * share;
-  const active = alpha * share;
-  // fully covered at share 1, where the quotient is 0 / 0: take its limit, so the samples
-  // just short of it interpolate towards the right value
-  const inactive =
-    1 - active < 1e-9
-      ? activeAlpha / (2 * activeAlpha - inactiveAlpha)
-      : (alpha * (1 - share)) / (1 - active);
-  return { inactive, active };
-}
-
 /**
  * A row of dots where the current page's dot is stretched into a pill. Between pages the two
  * neighbouring dots trade width and colour linearly, so the row keeps its total width.
  *
- * Width and colour cannot run on the native driver, so each dot is a fixed box moved with
- * translateX and stretched with scaleX; inside it two round caps are scaled back by the
- * inverse, so they stay circles, and a bar between their centres fills the rest. The colour
- * is two stacked layers whose opacities follow the position. The position changing never
- * renders this component.
+ * Width cannot run on the native driver, so each dot is a fixed box moved with translateX and
+ * stretched with scaleX; inside it two round caps are scaled back by the inverse, so they stay
+ * circles, and a bar between their centres fills the rest. Caps and bar overlap, so they are
+ * one layer drawn as one picture: the pieces in the blend's colour, opaque, and the layer at
+ * the blend's alpha, which together show the straight blend, alpha included. The native driver
+ * interpolates colours (Android's InterpolationAnimatedNode blends ARGB). The position
+ * changing never renders this component.
  */
 export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsProps) {
   const { count, testID, accessibilityLabel, ...look } = props;
@@ -122,34 +100,26 @@ const Dot = memo(function Dot({
 
     const inactive = channels(inactiveColor);
     const active = channels(activeColor);
-    const inputRange: number[] = [];
-    const inactiveOpacity: number[] = [];
-    const activeOpacity: number[] = [];
-    for (let step = -colourSamples; step <= colourSamples; step++) {
-      const offset = step / colourSamples;
-      const share = 1 - Math.abs(offset);
-      const layers = layerOpacities(share, inactive.alpha, active.alpha);
-      inputRange.push(index + offset);
-      inactiveOpacity.push(layers.inactive);
-      activeOpacity.push(layers.active);
-    }
-
-    const box = { transform: [{ translateX: shift }, { scaleX: stretch }] };
-    const leftCap = { transform: [{ translateX: capShift }, { scaleX: inverse }] };
-    const rightCap = {
-      transform: [{ translateX: Animated.multiply(capShift, -1) }, { scaleX: inverse }],
-    };
-    const bar = { transform: [{ scaleX: Animated.subtract(1, inverse) }] };
-    const layer = (rgb: string, opacities: number[]) => ({
-      colour: { backgroundColor: rgb },
-      opacity: { opacity: position.interpolate({ inputRange, outputRange: opacities, ...clamp }) },
+    const colour = position.interpolate({
+      inputRange: around,
+      outputRange: [inactive.rgb, active.rgb, inactive.rgb],
+      ...clamp,
     });
+    const alpha = position.interpolate({
+      inputRange: around,
+      outputRange: [inactive.alpha, active.alpha, inactive.alpha],
+      ...clamp,
+    });
+
     return {
-      box,
-      leftCap,
-      rightCap,
-      bar,
-      layers: [layer(inactive.rgb, inactiveOpacity), layer(active.rgb, activeOpacity)],
+      box: { transform: [{ translateX: shift }, { scaleX: stretch }] },
+      layer: { opacity: alpha },
+      colour: { backgroundColor: colour },
+      leftCap: { transform: [{ translateX: capShift }, { scaleX: inverse }] },
+      rightCap: {
+        transform: [{ translateX: Animated.multiply(capShift, -1) }, { scaleX: inverse }],
+      },
+      bar: { transform: [{ scaleX: Animated.subtract(1, inverse) }] },
     };
   }, [position, index, dotWidth, spacing, expansionFactor, activeColor, inactiveColor]);
 
@@ -157,18 +127,11 @@ const Dot = memo(function Dot({
   const round = { borderRadius: radius };
   return (
     <Animated.View style={[styles.dot, size, looks.box]}>
-      {looks.layers.map(({ colour, opacity }, layer) => (
-        // caps and bar overlap, so the layer fades as one picture
-        <Animated.View
-          key={layer}
-          style={[StyleSheet.absoluteFill, opacity]}
-          needsOffscreenAlphaCompositing
-        >
-          <Animated.View style={[styles.piece, size, round, colour, looks.leftCap]} />
-          <Animated.View style={[styles.piece, size, colour, looks.bar]} />
-          <Animated.View style={[styles.piece, size, round, colour, looks.rightCap]} />
-        </Animated.View>
-      ))}
+      <Animated.View style={[StyleSheet.absoluteFill, looks.layer]} needsOffscreenAlphaCompositing>
+        <Animated.View style={[styles.piece, size, round, looks.colour, looks.leftCap]} />
+        <Animated.View style={[styles.piece, size, looks.colour, looks.bar]} />
+        <Animated.View style={[styles.piece, size, round, looks.colour, looks.rightCap]} />
+      </Animated.View>
     </Animated.View>
   );
 });

@@ -7,7 +7,7 @@ import type { ExpandingDotsProps } from './expanding_dots';
  * The browser's page indicator: the same row as on a phone, drawn the simple way. There is no
  * native driver here, so Animated sets each dot's width and colour itself: one view a dot in
  * a row, its width and colour (alpha included, straight) following the position. Prop for
- * prop it draws what the phone's scaled boxes and stacked layers draw, in a fifth of the views
+ * prop it draws what the phone's scaled boxes and colour layers draw, in a fifth of the views
  * for the first frame.
  */
 export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsProps) {

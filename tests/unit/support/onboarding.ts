@@ -79,9 +79,9 @@ export interface DotLook {
   caps: [number, number];
   /** Whether caps and bar together cover the dot from end to end. */
   covered: boolean;
-  /** The two colour layers' opacities: inactive below, active above. */
-  layers: [number, number];
-  colours: [string, string];
+  /** The colour layer's opacity, and its pieces' colour. */
+  alpha: number;
+  colour: string;
 }
 
 /** What each dot of the indicator draws, worked out from its views' transforms. */
@@ -92,10 +92,9 @@ export function dotLooks(): DotLook[] {
     const { width, tx, sx } = horizontal(box);
     // a point of the box's own coordinates, on screen
     const toScreen = (x: number) => width / 2 + tx + (x - width / 2) * sx;
-    const layerViews = hostChildren(box);
-    const [leftCap, bar, rightCap] = hostChildren(layerViews[0]!).map((piece) =>
-      span(piece, toScreen),
-    );
+    const [layer] = hostChildren(box);
+    const pieces = hostChildren(layer!);
+    const [leftCap, bar, rightCap] = pieces.map((piece) => span(piece, toScreen));
     const covered =
       Math.abs(leftCap![0] - left) < 1e-6 &&
       Math.abs(rightCap![1] - right) < 1e-6 &&
@@ -106,22 +105,26 @@ export function dotLooks(): DotLook[] {
       width: right - left,
       caps: [leftCap![1] - leftCap![0], rightCap![1] - rightCap![0]],
       covered,
-      layers: layerViews.map((layer) => Number(flat(layer).opacity)) as [number, number],
-      colours: layerViews.map((layer) => String(flat(hostChildren(layer)[0]!).backgroundColor)) as [
-        string,
-        string,
-      ],
+      alpha: Number(flat(layer!).opacity),
+      colour: String(flat(pieces[0]!).backgroundColor),
     };
   });
 }
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
+/** [r, g, b] of #RRGGBB or Animated's `rgba(r, g, b, 1)`; the pieces are opaque. */
+function channels(colour: string): number[] {
+  if (colour.startsWith('#')) return rgb(colour);
+  const parts = /^rgba\(([\d.]+), ([\d.]+), ([\d.]+), 1\)$/.exec(colour);
+  if (!parts) throw new Error(`not an opaque colour: ${colour}`);
+  return parts.slice(1).map(Number);
+}
+
 /** The colour a dot shows over `backdrop` (#RRGGBB), as [r, g, b]. */
 export function seenColour(dot: DotLook, backdrop: string): number[] {
-  const [below, above] = dot.colours.map(rgb);
-  const [a, b] = dot.layers;
-  return rgb(backdrop).map((bg, i) => b * above![i]! + (1 - b) * (a * below![i]! + (1 - a) * bg));
+  const piece = channels(dot.colour);
+  return rgb(backdrop).map((bg, i) => dot.alpha * piece[i]! + (1 - dot.alpha) * bg);
 }
 
 /** `from` (#RRGGBBAA or #RRGGBB) blended straight towards `to` by t, then over `backdrop`. */
