@@ -4,6 +4,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import v8 from 'node:v8';
 import vm from 'node:vm';
 
 export const frameMs = 1000 / 60;
@@ -193,6 +194,12 @@ export async function runBundle(
   return { ...result, firstCommit, firstCommitMs, later: [...ran], defines, reported };
 }
 
+/** V8's full collection, exposed for this process. */
+function garbageCollector() {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc');
+}
+
 /** The JavaScript of an Android export (`--no-bytecode`) in `out`: its code and file name. */
 export function androidCode(out) {
   const dir = path.join(out, '_expo/static/js/android');
@@ -207,9 +214,13 @@ export function androidCode(out) {
  */
 export async function timeFirstCommits(apps, runs) {
   const times = Object.fromEntries(Object.keys(apps).map((app) => [app, []]));
+  const collectGarbage = garbageCollector();
   // one round first, not counted: the sandbox's own code warms up in it
   for (let i = -1; i < runs; i++) {
     for (const [app, { code, file, manifest }] of Object.entries(apps)) {
+      // each run starts on a heap without the last run's garbage, as an app starts on its own
+      // (otherwise whichever app runs next pays for collecting the other's)
+      collectGarbage();
       const run = await runBundle(code, { filename: file, manifest });
       if (i >= 0 && run.firstCommitMs !== null) times[app].push(run.firstCommitMs);
     }

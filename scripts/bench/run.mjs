@@ -1,7 +1,7 @@
 // `npm run bench`: Corvane against a bare Expo app of the same SDK, measured side by side in one
 // run. Builds everything in a temporary folder outside the repository and prints one table.
 //
-//   node scripts/bench/run.mjs [--runs 15] [--frame-runs 5] [--js-runs 21] [--page-runs 7] [--keep]
+//   node scripts/bench/run.mjs [--runs 15] [--frame-runs 5] [--js-runs 61] [--page-runs 7] [--keep]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -34,7 +34,7 @@ const { values: opts } = parseArgs({
   options: {
     runs: { type: 'string', default: '15' },
     'frame-runs': { type: 'string', default: '5' },
-    'js-runs': { type: 'string', default: '21' },
+    'js-runs': { type: 'string', default: '61' },
     'page-runs': { type: 'string', default: '7' },
     keep: { type: 'boolean', default: false },
   },
