@@ -124,9 +124,10 @@ export class PagerController {
     this.listener = listener;
     this.state = { ...this.state, pageCount };
     const { mode } = this.state;
-    if (mode.kind === 'resting') {
+    if (mode.kind === 'resting' && nativeDriver) {
       // hands the values to the native side now, so a drag before the first animation moves
-      // the views natively too instead of updating them from JavaScript
+      // the views natively too instead of updating them from JavaScript (the browser has no
+      // native side, and the hand-off would draw the strip again between the first frames)
       Animated.timing(this.base, {
         toValue: mode.page,
         duration: 0,
