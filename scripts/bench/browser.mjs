@@ -1,6 +1,6 @@
 /* global window, document, requestAnimationFrame, getComputedStyle, NodeFilter, MutationObserver */
 // The timed part: the web exports in headless Chromium, a fresh context per run. Corvane and the
-// bare app take turns (A B A B), so a slower stretch of the machine hits both alike.
+// bare app take turns (A B B A), so a slower stretch of the machine hits both alike.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -133,8 +133,10 @@ async function openFresh(browser, url, texts, { cpuThrottle = 1, store = false }
  */
 export async function measureColdStarts(browser, servers, firstText, { runs, log }) {
   const result = {};
+  const apps = Object.keys(servers);
   for (let i = -1; i < runs; i++) {
-    for (const app of Object.keys(servers)) {
+    // which app goes first alternates by round (A B B A), so neither always follows the other
+    for (const app of i % 2 ? [...apps].reverse() : apps) {
       const c = await openFresh(browser, servers[app], [firstText[app]]);
       const { seen } = await c.state();
       await c.context.close();

@@ -216,8 +216,10 @@ export async function timeFirstCommits(apps, runs) {
   const times = Object.fromEntries(Object.keys(apps).map((app) => [app, []]));
   const collectGarbage = garbageCollector();
   // one round first, not counted: the sandbox's own code warms up in it
+  const entries = Object.entries(apps);
   for (let i = -1; i < runs; i++) {
-    for (const [app, { code, file, manifest }] of Object.entries(apps)) {
+    // which app goes first alternates by round (A B B A)
+    for (const [app, { code, file, manifest }] of i % 2 ? [...entries].reverse() : entries) {
       // each run starts on a heap without the last run's garbage, as an app starts on its own
       // (otherwise whichever app runs next pays for collecting the other's)
       collectGarbage();
