@@ -51,10 +51,9 @@ function afterStartUp(run: () => void): () => void {
 
 /**
  * The store, mounted under the onboarding once the onboarding is on screen (in the browser,
- * once it is idle too: one thread draws both) so the page loads
- * while the user reads; its module is evaluated only then. Until it is
- * revealed it takes no touches (nor, on the web, keyboard focus), is hidden from accessibility
- * and leaves the back button alone.
+ * once it is idle too: one thread draws both) so the page loads while the user reads; its
+ * module is evaluated only then. Until it is revealed it takes no touches (nor, on the web,
+ * keyboard focus), is hidden from accessibility and leaves the back button alone.
  */
 function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: string | null }) {
   return (

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { takeTurns } from './factories.mjs';
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -133,10 +134,8 @@ async function openFresh(browser, url, texts, { cpuThrottle = 1, store = false }
  */
 export async function measureColdStarts(browser, servers, firstText, { runs, log }) {
   const result = {};
-  const apps = Object.keys(servers);
   for (let i = -1; i < runs; i++) {
-    // which app goes first alternates by round (A B B A), so neither always follows the other
-    for (const app of i % 2 ? [...apps].reverse() : apps) {
+    for (const app of takeTurns(Object.keys(servers), i)) {
       const c = await openFresh(browser, servers[app], [firstText[app]]);
       const { seen } = await c.state();
       await c.context.close();

@@ -194,6 +194,12 @@ export async function runBundle(
   return { ...result, firstCommit, firstCommitMs, later: [...ran], defines, reported };
 }
 
+/**
+ * `items` in the order round `round` takes them: as given, then reversed, by turns (A B B A), so
+ * no app always runs right after the other.
+ */
+export const takeTurns = (items, round) => (round % 2 ? [...items].reverse() : items);
+
 /** V8's full collection, exposed for this process. */
 function garbageCollector() {
   v8.setFlagsFromString('--expose-gc');
@@ -210,16 +216,14 @@ export function androidCode(out) {
 /**
  * The JavaScript time from the bundle's first line to the root's first commit (what runs
  * before the phone can draw the first frame), per app, `runs` times each, the apps taking
- * turns, after a round not counted. V8 in Node, not Hermes: the ratio is the figure.
+ * turns (A B B A), after a round not counted. V8 in Node, not Hermes: the ratio is the figure.
  */
 export async function timeFirstCommits(apps, runs) {
   const times = Object.fromEntries(Object.keys(apps).map((app) => [app, []]));
   const collectGarbage = garbageCollector();
   // one round first, not counted: the sandbox's own code warms up in it
-  const entries = Object.entries(apps);
   for (let i = -1; i < runs; i++) {
-    // which app goes first alternates by round (A B B A)
-    for (const [app, { code, file, manifest }] of i % 2 ? [...entries].reverse() : entries) {
+    for (const [app, { code, file, manifest }] of takeTurns(Object.entries(apps), i)) {
       // each run starts on a heap without the last run's garbage, as an app starts on its own
       // (otherwise whichever app runs next pays for collecting the other's)
       collectGarbage();

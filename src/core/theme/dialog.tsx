@@ -36,8 +36,9 @@ export interface DialogProps {
 
 /**
  * A dialog over everything under it in its parent (give it the whole screen): a scrim that
- * dismisses it, and a surface at most 560 wide that fades in and out (220 ms); hidden, it leaves the tree once
- * faded. While visible it takes the back button, and screen readers stay inside it.
+ * dismisses it, and a surface at most 560 wide that fades in and out (220 ms); hidden, it
+ * leaves the tree once faded. While visible it takes the back button, and screen readers stay
+ * inside it.
  */
 export function Dialog({
   visible,
