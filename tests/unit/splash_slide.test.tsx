@@ -1,45 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
 import { withOpacity } from '../../src/core/theme/palette';
-import { SplashSlide, slides, type SplashContent } from '../../src/screens/splash/splash_slide';
-import { animateInJavaScript } from './support/onboarding';
+import { SplashSlide, slides } from '../../src/screens/splash/splash_slide';
+import { advance, animateOnFakeClock } from './support/onboarding';
+import { entrance, renderSlide, slideHeight } from './support/slide';
 import { zeroInsets } from './support/theme';
 
-const slideHeight = 500;
-
-function renderSlide(content: SplashContent) {
-  const view = render(
-    <SafeAreaProvider initialMetrics={zeroInsets}>
-      <SplashSlide content={content} />
-    </SafeAreaProvider>,
-  );
-  fireEvent(screen.getByTestId('splash-slide'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: slideHeight } },
-  });
-  return view;
-}
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function entrance() {
-  const style = StyleSheet.flatten(screen.getByTestId('splash-slide').props.style);
-  const transform = style.transform as unknown as { translateY: number }[];
-  return { opacity: Number(style.opacity), rise: transform[0]!.translateY };
-}
-
-const driver = animateInJavaScript();
-afterAll(() => driver.restore());
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
-});
+animateOnFakeClock();
 
 test.each([
   [0, '#FF6400', 'emblem'],

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
-import { SplashSlide, slides } from '../../src/screens/splash/splash_slide';
+import { slides } from '../../src/screens/splash/splash_slide';
 import { advance, animateOnFakeClock } from './support/onboarding';
-import { zeroInsets } from './support/theme';
+import { entrance, renderSlide, slideHeight } from './support/slide';
 
 // The browser's build: the slide reads the platform once, as it loads.
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
@@ -15,27 +13,13 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => {
 });
 
 const frameMs = 1000 / 60;
-const slideHeight = 500;
 
 animateOnFakeClock();
-
-function entrance() {
-  const style = StyleSheet.flatten(screen.getByTestId('splash-slide').props.style);
-  const transform = style.transform as unknown as { translateY: number }[];
-  return { opacity: Number(style.opacity), rise: transform[0]!.translateY };
-}
 
 // What a frame paints there is what the driver set in the frame before (React draws it after
 // that frame), so what the driver sets `ms` after the start is shown at `ms` + one frame.
 test("in the browser each frame's value is the next frame's, so the second frame is on its way in and the entrance ends on time", () => {
-  render(
-    <SafeAreaProvider initialMetrics={zeroInsets}>
-      <SplashSlide content={slides[0]!} />
-    </SafeAreaProvider>,
-  );
-  fireEvent(screen.getByTestId('splash-slide'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: slideHeight } },
-  });
+  renderSlide(slides[0]!);
   // mounted: the first frame shows it transparent and 6 % low
   expect(entrance()).toEqual({ opacity: 0, rise: 0.06 * slideHeight });
 

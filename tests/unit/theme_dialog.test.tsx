@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => subscription.remove());
 
-test('fades in; hidden, it takes no touches while it fades out, then leaves the tree', async () => {
+test('fades in; hidden, it takes no touches while it fades out, then leaves the tree', () => {
   renderThemed(<Owner initially={false} />);
   expect(screen.queryByTestId('dialog')).toBeNull();
   act(() => show(true));
@@ -72,7 +72,7 @@ test.each<[string, () => void]>([
   expect(screenBack).not.toHaveBeenCalled();
 });
 
-test('back reaches the screen again once the dialog is hidden, and is never taken while hidden', async () => {
+test('back reaches the screen again once the dialog is hidden, and is never taken while hidden', () => {
   renderThemed(<Owner initially={false} />);
   back();
   expect(screenBack).toHaveBeenCalledTimes(1);

@@ -29,7 +29,7 @@ describe('motion', () => {
   const fill = () => StyleSheet.flatten(screen.getByTestId('bar-fill').props.style);
   const shift = () => (fill().transform as { translateX?: number }[])[0]!.translateX;
 
-  test('fades in, then slides to each share and says it to screen readers', async () => {
+  test('fades in, then slides to each share and says it to screen readers', () => {
     let setProgress: (progress: number) => void = () => undefined;
     function Loading() {
       const [progress, set] = useState(0.4);
@@ -50,7 +50,7 @@ describe('motion', () => {
     expect(shift()).toBeCloseTo(-30);
   });
 
-  test('an indeterminate bar sweeps on', async () => {
+  test('an indeterminate bar sweeps on', () => {
     renderThemed(<ProgressIndicator indeterminate testID="bar" />);
     fireEvent(screen.getByTestId('bar'), 'layout', layout);
     const seen = new Set<number>();

@@ -17,7 +17,7 @@ function Notice(props: { duration?: number; action?: { label: string; onPress: (
 }
 
 describe('snack bar', () => {
-  test('fades in, stays its duration, then fades out and leaves the tree', async () => {
+  test('fades in, stays its duration, then fades out and leaves the tree', () => {
     renderThemed(<Notice />);
     expect(styleOf('snack').opacity).toBe(0);
     advance(250);
@@ -29,13 +29,13 @@ describe('snack bar', () => {
     expect(screen.queryByText('Saved receipt.pdf')).toBeNull();
   });
 
-  test('with an infinite duration it stays until dismissed', async () => {
+  test('with an infinite duration it stays until dismissed', () => {
     renderThemed(<Notice duration={Infinity} />);
     advance(60_000);
     expect(screen.getByText('Saved receipt.pdf')).toBeTruthy();
   });
 
-  test('the action runs, then dismisses the bar', async () => {
+  test('the action runs, then dismisses the bar', () => {
     const onPress = jest.fn();
     renderThemed(<Notice action={{ label: 'Open', onPress }} />);
     advance(250);
