@@ -89,3 +89,18 @@ test(
     await page.close();
   },
 );
+
+test("on a landscape phone the texts keep to the onboarding's 560 column, centred", async () => {
+  const page = await browser.newPage({ viewport: { width: 915, height: 412 } });
+  await page.goto(served.url);
+  await page.getByRole('heading', { name: "Corvane can't start" }).waitFor();
+  for (const text of [
+    "Corvane can't start",
+    'Fix the setting in app.json (or CORVANE_WEB_URL) and build the app again.',
+  ]) {
+    const box = await page.getByText(text).boundingBox();
+    assert.ok(box.width <= 560, `${text}: ${JSON.stringify(box)}`);
+    assert.ok(Math.abs(box.x + box.width / 2 - 915 / 2) <= 1, `${text}: ${JSON.stringify(box)}`);
+  }
+  await page.close();
+});
