@@ -1,15 +1,39 @@
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
-    return process.env.CHROMIUM_PATH;
+/**
+ * Chromium: CHROMIUM_PATH where set, else `chromium` on PATH; undefined when there is none. A
+ * CHROMIUM_PATH that names no program throws, with a one-line message, rather than being passed
+ * over for another Chromium.
+ */
+export function findChromium(env = process.env) {
+  const asked = env.CHROMIUM_PATH;
+  if (asked) {
+    let executable = false;
+    try {
+      accessSync(asked, constants.X_OK);
+      executable = statSync(asked).isFile();
+    } catch {
+      // missing, or not ours to run
+    }
+    if (!executable) {
+      throw new Error(`CHROMIUM_PATH is ${JSON.stringify(asked)}, which is not a program to run.`);
+    }
+    return asked;
   }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
       if (existsSync(candidate)) return candidate;
