@@ -12,16 +12,16 @@ const expected = {
   store: { texts: [], frame: 'Corvane test store' },
   loading: { texts: [], frame: 'Corvane test store', progress: true },
   'site-https': {
-    texts: ['secure.bank.example', 'A page of secure.bank.example'],
+    texts: ['secure.bank.example', 'A page of secure.bank.example', 'Back to the store'],
     labels: ['secure.bank.example, secure connection', 'Back to the store'],
   },
   // the gateway next to the store on 8790: only the port tells them apart
   'site-http': {
-    texts: ['127.0.0.1:8791', 'A page of 127.0.0.1:8791'],
+    texts: ['127.0.0.1:8791', 'A page of 127.0.0.1:8791', 'Back to the store'],
     labels: ['127.0.0.1:8791, not secure', 'Back to the store'],
   },
   window: {
-    texts: ['checkout.pay.example', 'A page of checkout.pay.example'],
+    texts: ['checkout.pay.example', 'A page of checkout.pay.example', 'Close window'],
     labels: ['checkout.pay.example, secure connection', 'Close window'],
     progress: true,
   },
