@@ -157,7 +157,11 @@ let read: ReadConfig | undefined;
 function config(): ReadConfig {
   if (read === undefined) {
     read = readStoreConfig(Constants.expoConfig?.extra);
-    if (!read.ok) console.error(read.problem);
+    // A warning, one line in Metro's terminal: Expo sends each console.error there with the
+    // call's stack (expo/src/async-require/setupHMR.ts, @expo/metro-runtime's
+    // metroServerLogs.native.ts), which Metro prints as a code frame of this file, as if the
+    // fault were here. The screen itself shows the problem.
+    if (!read.ok) console.warn(read.problem);
   }
   return read;
 }
