@@ -95,8 +95,8 @@ async function main() {
 }
 
 async function runAll(work) {
-  // What the script and browser tests leave in the temporary directory goes with the run's own
-  // folder, whichever way it ends.
+  // What the script tests leave in the temporary directory goes with the run's own folder,
+  // whichever way it ends; the browser tests' runner has a folder of its own, and removes it.
   const tests = path.join(work, 'tmp');
   mkdirSync(tests);
   const checks = [];
@@ -144,7 +144,6 @@ async function runAll(work) {
   const browserTap = path.join(work, 'browser.tap');
   const browserStatus = run(process.execPath, ['tests/browser/run.mjs'], {
     CORVANE_TEST_REPORTER_ARGS: JSON.stringify(tapArgs(browserTap)),
-    TMPDIR: tests,
   });
   const browser = settle(tapCounts(readOr(browserTap, '')), browserStatus);
   await between();

@@ -3,7 +3,7 @@
 // Chromium's profiles) goes in a folder of the run's own, removed when it ends, Ctrl+C included.
 // Usage: node tests/browser/run.mjs [tests/browser/<file>.test.mjs …]
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStore } from '../../scripts/store.mjs';
@@ -23,10 +23,10 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Also the tests' temporary directory: not nested deeper, as Chromium's socket path there has
+// to fit in a Unix socket's 108 bytes.
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-browser-'));
 const out = path.join(work, 'web');
-const childTmp = path.join(work, 'tmp');
-mkdirSync(childTmp);
 
 // Ctrl+C reaches the build and the tests too; once they have stopped, the folder goes.
 let interrupted = false;
@@ -45,7 +45,7 @@ const build = spawnSync(
   ['expo', 'export', '--platform', 'web', '--dev', '--clear', '--output-dir', out],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CORVANE_WEB_URL: store.url, EXPO_NO_TELEMETRY: '1', TMPDIR: childTmp },
+    env: { ...process.env, CORVANE_WEB_URL: store.url, EXPO_NO_TELEMETRY: '1', TMPDIR: work },
   },
 );
 // (the signal's handler runs only after spawnSync returns: the export's own exit tells first)
@@ -70,7 +70,7 @@ const child = spawn(process.execPath, ['--test', ...reporters, ...tests], {
     CORVANE_STORE_URL: store.url,
     CORVANE_GATEWAY_URL: store.gatewayUrl,
     CHROMIUM_PATH: chromium,
-    TMPDIR: childTmp,
+    TMPDIR: work,
   },
 });
 child.on('exit', async (code) => {
