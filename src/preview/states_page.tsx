@@ -73,7 +73,8 @@ export const states: { id: string; title: string; scene: Scene }[] = [
     scene: { page: { store }, notice: { text: 'No app on this phone can open this link.' } },
   },
   // What the store's copy, save and share come to on a phone, which the preview's browser
-  // does its own way (a browser download, no share sheet); the texts are the screen's own.
+  // does its own way (a browser download, no share sheet): the notices of use_store_powers.ts,
+  // in its words.
   {
     id: 'copied',
     title: 'A copy, on Android 12 and older',
