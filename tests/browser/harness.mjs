@@ -13,26 +13,22 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
+/** Whether `file` is a program this process may run. */
+function runnable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Chromium: CHROMIUM_PATH where set, else `chromium` on PATH; undefined when there is none. A
- * CHROMIUM_PATH that names no program throws, with a one-line message, rather than being passed
- * over for another Chromium.
+ * Chromium: CHROMIUM_PATH where set, else `chromium` on PATH; undefined when there is none,
+ * and when CHROMIUM_PATH names no program: it is never passed over for another Chromium.
  */
 export function findChromium(env = process.env) {
-  const asked = env.CHROMIUM_PATH;
-  if (asked) {
-    let executable = false;
-    try {
-      accessSync(asked, constants.X_OK);
-      executable = statSync(asked).isFile();
-    } catch {
-      // missing, or not ours to run
-    }
-    if (!executable) {
-      throw new Error(`CHROMIUM_PATH is ${JSON.stringify(asked)}, which is not a program to run.`);
-    }
-    return asked;
-  }
+  if (env.CHROMIUM_PATH) return runnable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
@@ -40,6 +36,13 @@ export function findChromium(env = process.env) {
     }
   }
   return undefined;
+}
+
+/** One line for a Chromium that findChromium didn't find. */
+export function chromiumNotFound(env = process.env) {
+  return env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is ${JSON.stringify(env.CHROMIUM_PATH)}, which is not a program to run.`
+    : 'Chromium not found on PATH (or in CHROMIUM_PATH). Install it, e.g. `apt-get install -y chromium`.';
 }
 
 const types = {

@@ -7,19 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStore } from '../../scripts/store.mjs';
-import { findChromium, serveStatic } from './harness.mjs';
+import { chromiumNotFound, findChromium, serveStatic } from './harness.mjs';
 
-let chromium;
-try {
-  chromium = findChromium();
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
-}
+const chromium = findChromium();
 if (!chromium) {
-  console.error(
-    'Chromium not found on PATH (or in CHROMIUM_PATH). Install it, e.g. `apt-get install -y chromium`.',
-  );
+  console.error(chromiumNotFound());
   process.exit(1);
 }
 
