@@ -1,13 +1,15 @@
 // `npm run demo`: the fixture store and the browser preview built against it, in one command.
-// Prints the one address to open; Ctrl+C (or SIGTERM) stops both.
+// Prints the one address to open, last; Ctrl+C (or SIGTERM) stops both.
 // Usage: npm run demo [-- --port N] [-- --store-port N]
 // The preview takes 8081 and the store 8790 where they are free, else a free port each; a port
 // given and taken stops the demo with one line, as does any other mistake in the options or in
-// app.json. Metro builds in a temporary folder of the demo's own, which goes when it stops.
+// app.json; a default one taken says so, in the closing lines. Metro builds in a temporary
+// folder of the demo's own, which goes when it stops.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { UsageError, freePort, portOption, readAppJson, runCommand } from './cli.mjs';
@@ -45,15 +47,46 @@ export function demoOptions(argv) {
   };
 }
 
-/** The store on `port`; where it was not asked for and is taken, on free ports instead. */
+/**
+ * The store on `port`; where it was not asked for and is taken, on free ports instead, and
+ * `moved` names the port that was taken.
+ */
 async function store(port) {
   try {
     return await startStore({ port: port ?? STORE_PORT });
   } catch (error) {
-    if (error instanceof PortTakenError && port === undefined) return startStore({ port: 0 });
-    throw error;
+    if (!(error instanceof PortTakenError) || port !== undefined) throw error;
+    return { ...(await startStore({ port: 0 })), moved: error.port };
   }
 }
+
+/**
+ * The demo's last lines, after Expo's own: why a port moved, where the store is, the address
+ * to open, and what a phone on USB needs.
+ */
+export function closingLines({ address, storeUrl, gatewayUrl, storeMoved, previewMoved }) {
+  const ports = [new URL(storeUrl).port, new URL(gatewayUrl).port];
+  return [
+    '',
+    ...(storeMoved === undefined
+      ? []
+      : [`Port ${storeMoved} is taken (another demo or store?): the store moved to free ports.`]),
+    ...(previewMoved === undefined
+      ? []
+      : [
+          `Port ${previewMoved} is taken (another demo or preview?): the preview moved to a free port.`,
+        ]),
+    `Store: ${storeUrl}, its payment gateway ${gatewayUrl}`,
+    `Open ${address} (the app against the fixture store). Ctrl+C stops both.`,
+    `On a phone with Expo Go over USB, first: ${ports.map((p) => `adb reverse tcp:${p} tcp:${p}`).join(' && ')}`,
+    '',
+  ];
+}
+
+// Expo's line, offline, that it can't fetch the debugger app, which the browser preview never
+// uses; every other line of Expo's passes through. In a terminal Expo writes there itself, and
+// the line may come some seconds after the demo's own.
+const offlineChatter = /Failed to download the latest version of React Native DevTools/;
 
 /** One line for a store port that can't be had, naming whose port it is. */
 export function storePortTaken(error) {
@@ -89,9 +122,8 @@ async function main() {
     if (error instanceof PortTakenError) throw new UsageError(storePortTaken(error));
     throw error;
   }
-  const port =
-    (await freePort(wanted.preview ?? PREVIEW_PORT)) ??
-    (wanted.preview === undefined ? await freePort(0) : null);
+  const first = await freePort(wanted.preview ?? PREVIEW_PORT);
+  const port = first ?? (wanted.preview === undefined ? await freePort(0) : null);
   if (port === null) {
     await fixture.close();
     throw new UsageError(
@@ -101,10 +133,30 @@ async function main() {
 
   // Metro's cache and file map go to a folder of the demo's own, removed when it stops.
   const build = mkdtempSync(path.join(tmpdir(), 'corvane-demo-'));
+  // A terminal stays Expo's own, for its keys and QR code; otherwise (a log, a pipe) its
+  // output comes through here, less the chatter.
+  const terminal = process.stdout.isTTY === true;
   const child = spawn(process.execPath, [web, '--port', String(port)], {
-    stdio: 'inherit',
-    env: { ...process.env, CORVANE_WEB_URL: fixture.url, TMPDIR: build },
+    stdio: ['inherit', terminal ? 'inherit' : 'pipe', 'pipe'],
+    env: {
+      // The demo's store is on this machine: Expo's network calls (its version check, signed
+      // manifests) would only time out offline and fill the terminal with their failures.
+      EXPO_OFFLINE: '1',
+      EXPO_NO_DEPENDENCY_VALIDATION: '1',
+      ...process.env,
+      CORVANE_WEB_URL: fixture.url,
+      TMPDIR: build,
+    },
   });
+  for (const [from, to] of [
+    [child.stdout, process.stdout],
+    [child.stderr, process.stderr],
+  ]) {
+    if (!from) continue;
+    createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+      if (!offlineChatter.test(line)) to.write(`${line}\n`);
+    });
+  }
   let stopping = false;
   const stop = (signal) => {
     stopping = true;
@@ -112,7 +164,8 @@ async function main() {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  child.on('exit', async (code) => {
+  // 'close': after the last of its stderr has come through
+  child.on('close', async (code) => {
     await fixture.close();
     rmSync(build, { recursive: true, force: true });
     process.exit(stopping ? 0 : (code ?? 1));
@@ -120,15 +173,16 @@ async function main() {
 
   const address = await answered(`http://localhost:${port}`, child);
   if (address && !stopping) {
-    const ports = [new URL(fixture.url).port, new URL(fixture.gatewayUrl).port];
-    console.log(
-      [
-        '',
-        `Open ${address} (the app against the fixture store). Ctrl+C stops both.`,
-        `On a phone with Expo Go over USB, first: ${ports.map((p) => `adb reverse tcp:${p} tcp:${p}`).join(' && ')}`,
-        '',
-      ].join('\n'),
-    );
+    // Metro answers while Expo is still printing its banner: let that end first
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const lines = closingLines({
+      address,
+      storeUrl: fixture.url,
+      gatewayUrl: fixture.gatewayUrl,
+      storeMoved: fixture.moved,
+      previewMoved: first === null ? PREVIEW_PORT : undefined,
+    });
+    console.log(lines.join('\n'));
   }
 }
 

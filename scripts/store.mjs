@@ -70,6 +70,14 @@ function createOrders() {
     },
     isPaid: (id) => paid.get(id) === true,
     markPaid: (id) => paid.set(id, true),
+    /** The order the order page shows: the newest paid one, else a new one, paid, as a sample. */
+    bought() {
+      const newest = [...paid].reverse().find(([, isPaid]) => isPaid)?.[0];
+      if (newest) return newest;
+      const sample = this.create();
+      paid.set(sample, true);
+      return sample;
+    },
   };
 }
 
@@ -172,11 +180,17 @@ function handleStore(req, res, { delayMs, orders, ports }) {
       // Signing in only moves on: nothing is checked or kept.
       if (req.method === 'POST') return seeOther(res, '/checkout');
       return send(200, page('Sign in', read('sign_in.html'), { bodyClass: 'fill-screen' }));
-    case '/order':
+    case '/order': {
+      // the order asked for where it is paid, else the newest paid one
+      const bought = order && orders.isPaid(order) ? order : orders.bought();
       return send(
         200,
-        page('Your order', fill(read('order.html'), { widget: `${gatewayOrigin}/widget` })),
+        page(
+          'Your order',
+          fill(read('order.html'), { order: bought, widget: `${gatewayOrigin}/widget` }),
+        ),
       );
+    }
     case '/drawer': {
       const rows = Array.from({ length: 60 }, (_, i) => `<li>Item ${i + 1} of 60</li>`).join('\n');
       const body = fill(read('drawer.html'), { rows });
@@ -210,7 +224,7 @@ function handleStore(req, res, { delayMs, orders, ports }) {
       const paid = orders.isPaid(order);
       const body = `<p role="status">${paid ? `Order ${order} is paid.` : `Order ${order} is not paid.`}</p>
     <p>In a window of its own, this page closes it in a moment.</p>
-    <p><a href="/checkout?order=${order}">Back to order ${order}</a></p>
+    <p><a href="/checkout?order=${order}">Back to order ${order}</a></p>${paid ? `\n    <p><a href="/order?order=${order}">What you bought</a></p>` : ''}
     <script>setTimeout(() => window.close(), ${closeAfterMs});</script>`;
       return send(200, page(paid ? 'Payment received' : 'Payment cancelled', body));
     }

@@ -2,14 +2,36 @@
 // after another (each runs even when an earlier one failed), then one summary line and, last,
 // the plain total `N passed, N failed`. Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** Thrown when Ctrl+C (or SIGTERM) stopped a step: the run ends there, after its clean-up. */
+class Interrupted extends Error {}
+
+let signalled = false;
+
+/**
+ * Ctrl+C reaches every process of the terminal's group, the running step included; that step's
+ * end is the first this process hears of it, as its own handler waits for spawnSync to return.
+ */
+function checked(result) {
+  if (result.signal === 'SIGINT' || result.signal === 'SIGTERM' || result.status === 130) {
+    throw new Interrupted();
+  }
+  return result;
+}
+
+/** Between steps: a signal sent to this process alone is handled here, and ends the run. */
+async function between() {
+  await new Promise((resolve) => setImmediate(resolve));
+  if (signalled) throw new Interrupted();
+}
+
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status ?? 1;
+  return checked(result).status ?? 1;
 }
 
 /** The pass and fail counts from a node:test TAP report (cancelled tests count as failed). */
@@ -56,19 +78,41 @@ function settle(counts, status) {
   return status !== 0 && counts.failed === 0 ? { ...counts, failed: 1 } : counts;
 }
 
-function main() {
+async function main() {
   // made here, not on import: the summary's own tests import this file
   const work = mkdtempSync(path.join(tmpdir(), 'corvane-test-'));
+  // Without a handler, Ctrl+C would end this process at once and leave the folder behind.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => (signalled = true));
+  try {
+    await runAll(work);
+  } catch (error) {
+    if (!(error instanceof Interrupted)) throw error;
+    console.error('\nnpm test: interrupted');
+    process.exitCode = 130;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function runAll(work) {
+  // What the script tests leave in the temporary directory goes with the run's own folder,
+  // whichever way it ends; the browser tests' runner has a folder of its own, and removes it.
+  const tests = path.join(work, 'tmp');
+  mkdirSync(tests);
   const checks = [];
   checks.push(['lint', run('npm', ['run', '--silent', 'lint'])]);
+  await between();
   checks.push(['types', run('npx', ['tsc', '--noEmit'])]);
+  await between();
 
   // --json: the results on stdout, for the counts, and Jest's own report on the terminal
-  const jestRun = spawnSync('npx', ['jest', '--json'], {
-    stdio: ['inherit', 'pipe', 'inherit'],
-    encoding: 'utf8',
-    maxBuffer: 1 << 28,
-  });
+  const jestRun = checked(
+    spawnSync('npx', ['jest', '--json'], {
+      stdio: ['inherit', 'pipe', 'inherit'],
+      encoding: 'utf8',
+      maxBuffer: 1 << 28,
+    }),
+  );
   const jest = parseOr(jestRun.stdout, {});
   const unit = settle(
     {
@@ -78,6 +122,8 @@ function main() {
     jestRun.status ?? 1,
   );
 
+  await between();
+
   // a line per file on the terminal (failures in full), TAP into a file for the counts
   const tapArgs = (file) => [
     `--test-reporter=${fileURLToPath(new URL('test_reporter.mjs', import.meta.url))}`,
@@ -86,16 +132,21 @@ function main() {
     `--test-reporter-destination=${file}`,
   ];
   const scriptsTap = path.join(work, 'scripts.tap');
-  const scriptsStatus = run(process.execPath, ['--test', ...tapArgs(scriptsTap), 'tests/scripts/']);
+  const scriptsStatus = run(
+    process.execPath,
+    ['--test', ...tapArgs(scriptsTap), 'tests/scripts/'],
+    { TMPDIR: tests },
+  );
   const scripts = settle(tapCounts(readOr(scriptsTap, '')), scriptsStatus);
+
+  await between();
 
   const browserTap = path.join(work, 'browser.tap');
   const browserStatus = run(process.execPath, ['tests/browser/run.mjs'], {
     CORVANE_TEST_REPORTER_ARGS: JSON.stringify(tapArgs(browserTap)),
   });
   const browser = settle(tapCounts(readOr(browserTap, '')), browserStatus);
-
-  rmSync(work, { recursive: true, force: true });
+  await between();
 
   const failedChecks = checks.filter(([, status]) => status !== 0).map(([name]) => name);
   const suites = { unit, scripts, browser };
@@ -105,5 +156,5 @@ function main() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main();
+  await main();
 }

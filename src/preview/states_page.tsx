@@ -11,6 +11,7 @@ import { ThemedText } from '../core/theme/text';
 import { AppThemeProvider } from '../core/theme/use_app_theme';
 import { ErrorPanel } from '../screens/webview/views/error_panel';
 import { ExitDialog } from '../screens/webview/views/exit_dialog';
+import { frameAllows } from '../screens/webview/platform_website_view.web';
 import { SiteBar } from '../screens/webview/views/site_bar';
 
 /*
@@ -30,7 +31,8 @@ interface Scene {
   error?: boolean;
   /** A window a page opened, over the store page, showing this address. */
   window?: string;
-  notice?: boolean;
+  /** A snack bar over the page, with its action where it has one. */
+  notice?: { text: string; action?: string };
   exitDialog?: boolean;
   keyboard?: boolean;
 }
@@ -65,7 +67,35 @@ export const states: { id: string; title: string; scene: Scene }[] = [
     scene: { page: { store }, error: true, loading: true },
   },
   { id: 'exit', title: 'The exit dialog', scene: { page: { store }, exitDialog: true } },
-  { id: 'no-app', title: 'The "no app" notice', scene: { page: { store }, notice: true } },
+  {
+    id: 'no-app',
+    title: 'The "no app" notice',
+    scene: { page: { store }, notice: { text: 'No app on this phone can open this link.' } },
+  },
+  // What the store's copy, save and share come to on a phone, which the preview's browser
+  // does its own way (a browser download, no share sheet): the notices of use_store_powers.ts,
+  // in its words.
+  {
+    id: 'copied',
+    title: 'A copy, on Android 12 and older',
+    scene: { page: { store: `${store}/order` }, notice: { text: 'Copied' } },
+  },
+  {
+    id: 'saved',
+    title: 'A file saved',
+    scene: {
+      page: { store: `${store}/order` },
+      notice: { text: 'Saved receipt-order-1.txt', action: 'Open' },
+    },
+  },
+  {
+    id: 'too-large',
+    title: 'A file too large to save',
+    scene: {
+      page: { store: `${store}/order` },
+      notice: { text: 'everything.zip is over 100 MB, too large to save.' },
+    },
+  },
   {
     id: 'keyboard',
     title: 'The keyboard up',
@@ -84,6 +114,7 @@ function StorePage({ url }: { url: string }) {
   return createElement('iframe', {
     src: url,
     title: 'Corvane store',
+    allow: frameAllows,
     style: { border: 0, width: '100%', height: '100%', background: palette.navy },
   });
 }
@@ -164,8 +195,15 @@ function Screen({ scene }: { scene: Scene }) {
               </View>
             </View>
           )}
-          <SnackBar visible={scene.notice === true} onDismiss={noop} duration={Infinity}>
-            No app on this phone can open this link.
+          <SnackBar
+            visible={scene.notice !== undefined}
+            onDismiss={noop}
+            duration={Infinity}
+            action={
+              scene.notice?.action ? { label: scene.notice.action, onPress: noop } : undefined
+            }
+          >
+            {scene.notice?.text ?? ''}
           </SnackBar>
         </KeyboardInsetView>
       </SafeAreaView>

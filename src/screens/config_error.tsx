@@ -6,6 +6,7 @@ import {
 } from 'react-native-safe-area-context';
 import { palette } from '../core/theme/palette';
 import { ThemedText } from '../core/theme/text';
+import { compactColumn } from './splash/splash_slide';
 
 /**
  * In place of the app when its configuration can't be used (a store address that isn't
@@ -34,6 +35,15 @@ export function ConfigErrorScreen({ problem }: { problem: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.navy },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  // The onboarding's 560-wide column, centred, so a landscape phone doesn't stretch the lines.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: compactColumn + 2 * 24,
+    alignSelf: 'center',
+  },
   text: { color: palette.white },
 });

@@ -57,10 +57,8 @@ test(
   { timeout: 60_000 },
   async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const errors = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const logged = { error: [], warning: [] };
+    page.on('console', (message) => logged[message.type()]?.push(message.text()));
     await page.goto(served.url);
     const screen = page.getByTestId('config-error');
     await screen.waitFor();
@@ -80,12 +78,33 @@ test(
         .backgroundColor,
     }));
     assert.deepEqual(look, { text: 'rgb(255, 255, 255)', screen: 'rgb(6, 22, 44)' });
-    // The terminal's line, once.
-    assert.equal(
-      errors.filter((e) => e.includes('expo.extra.webUrl')).length,
-      1,
-      errors.join('\n'),
+    // The terminal's line, once, as a warning: Expo sends an error there with its stack, which
+    // Metro prints as a code frame
+    const lines = logged.warning.filter((text) => text.includes('expo.extra.webUrl'));
+    assert.equal(lines.length, 1, lines.join('\n'));
+    assert.match(
+      lines[0],
+      /^AppConfig\.webUrl \(expo\.extra\.webUrl in app\.json\) must use https.*: "http:\/\/corvane\.com"$/,
+    );
+    assert.deepEqual(
+      logged.error.filter((text) => text.includes('expo.extra.webUrl')),
+      [],
     );
     await page.close();
   },
 );
+
+test("on a landscape phone the texts keep to the onboarding's 560 column, centred", async () => {
+  const page = await browser.newPage({ viewport: { width: 915, height: 412 } });
+  await page.goto(served.url);
+  await page.getByRole('heading', { name: "Corvane can't start" }).waitFor();
+  for (const text of [
+    "Corvane can't start",
+    'Fix the setting in app.json (or CORVANE_WEB_URL) and build the app again.',
+  ]) {
+    const box = await page.getByText(text).boundingBox();
+    assert.ok(box.width <= 560, `${text}: ${JSON.stringify(box)}`);
+    assert.ok(Math.abs(box.x + box.width / 2 - 915 / 2) <= 1, `${text}: ${JSON.stringify(box)}`);
+  }
+  await page.close();
+});

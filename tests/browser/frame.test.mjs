@@ -57,3 +57,17 @@ test('the store loads behind the onboarding; Skip shows the loaded page on top a
     await browser.close();
   }
 });
+
+test("the store's frame may copy, as a page in a browser tab may", async () => {
+  const { browser, page } = await openApp();
+  try {
+    await page.getByRole('button', { name: 'Skip' }).click();
+    const store = page.frameLocator('iframe');
+    await store.getByRole('link', { name: /^Your order/ }).click();
+    await store.getByRole('button', { name: 'Copy', exact: true }).click();
+    await store.getByText('Copied', { exact: true }).waitFor({ timeout: 5000 });
+    assert.equal(await page.locator('iframe').getAttribute('allow'), 'clipboard-write; web-share');
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,21 +1,48 @@
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
-    return process.env.CHROMIUM_PATH;
+/** Whether `file` is a program this process may run. */
+function runnable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
   }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+}
+
+/**
+ * Chromium: CHROMIUM_PATH where set, else `chromium` on PATH; undefined when there is none,
+ * and when CHROMIUM_PATH names no program: it is never passed over for another Chromium.
+ */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return runnable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
       if (existsSync(candidate)) return candidate;
     }
   }
   return undefined;
+}
+
+/** One line for a Chromium that findChromium didn't find. */
+export function chromiumNotFound(env = process.env) {
+  return env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is ${JSON.stringify(env.CHROMIUM_PATH)}, which is not a program to run.`
+    : 'Chromium not found on PATH (or in CHROMIUM_PATH). Install it, e.g. `apt-get install -y chromium`.';
 }
 
 const types = {

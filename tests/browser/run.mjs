@@ -1,23 +1,35 @@
 // Builds the browser preview once, against the fixture store, serves both on loopback and runs
-// the browser tests against them.
+// the browser tests against them. Everything they put in the temporary directory (the build,
+// Chromium's profiles) goes in a folder of the run's own, removed when it ends, Ctrl+C included.
+// Usage: node tests/browser/run.mjs [tests/browser/<file>.test.mjs …]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStore } from '../../scripts/store.mjs';
-import { findChromium, serveStatic } from './harness.mjs';
+import { chromiumNotFound, findChromium, serveStatic } from './harness.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error(
-    'Chromium not found on PATH (or in CHROMIUM_PATH). Install it, e.g. `apt-get install -y chromium`.',
-  );
+  console.error(chromiumNotFound());
   process.exit(1);
+}
+
+// Also the tests' temporary directory: not nested deeper, as Chromium's socket path there has
+// to fit in a Unix socket's 108 bytes.
+const work = mkdtempSync(path.join(tmpdir(), 'corvane-browser-'));
+const out = path.join(work, 'web');
+
+// Ctrl+C reaches the build and the tests too; once they have stopped, the folder goes.
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    interrupted = true;
+  });
 }
 
 // A free port, so parallel runs on one machine do not collide.
 const store = await startStore({ port: 0, delayMs: 1500 });
-const out = mkdtempSync(path.join(tmpdir(), 'corvane-web-'));
 // A development build: only that may load the store over http on loopback. --clear, because
 // Metro's cache would otherwise keep the store address of an earlier build.
 const build = spawnSync(
@@ -25,13 +37,16 @@ const build = spawnSync(
   ['expo', 'export', '--platform', 'web', '--dev', '--clear', '--output-dir', out],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CORVANE_WEB_URL: store.url, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CORVANE_WEB_URL: store.url, EXPO_NO_TELEMETRY: '1', TMPDIR: work },
   },
 );
-if (build.status !== 0) {
-  console.error('web export failed');
+// (the signal's handler runs only after spawnSync returns: the export's own exit tells first)
+if (build.signal !== null || build.status === 130) interrupted = true;
+if (build.status !== 0 || interrupted) {
+  if (!interrupted) console.error('web export failed');
   await store.close();
-  process.exit(1);
+  rmSync(work, { recursive: true, force: true });
+  process.exit(interrupted ? 130 : 1);
 }
 
 const server = await serveStatic(out);
@@ -47,11 +62,12 @@ const child = spawn(process.execPath, ['--test', ...reporters, ...tests], {
     CORVANE_STORE_URL: store.url,
     CORVANE_GATEWAY_URL: store.gatewayUrl,
     CHROMIUM_PATH: chromium,
+    TMPDIR: work,
   },
 });
 child.on('exit', async (code) => {
   server.close();
   await store.close();
-  rmSync(out, { recursive: true, force: true });
-  process.exit(code ?? 1);
+  rmSync(work, { recursive: true, force: true });
+  process.exit(interrupted ? 130 : (code ?? 1));
 });

@@ -12,16 +12,16 @@ const expected = {
   store: { texts: [], frame: 'Corvane test store' },
   loading: { texts: [], frame: 'Corvane test store', progress: true },
   'site-https': {
-    texts: ['secure.bank.example', 'A page of secure.bank.example'],
+    texts: ['secure.bank.example', 'A page of secure.bank.example', 'Back to the store'],
     labels: ['secure.bank.example, secure connection', 'Back to the store'],
   },
   // the gateway next to the store on 8790: only the port tells them apart
   'site-http': {
-    texts: ['127.0.0.1:8791', 'A page of 127.0.0.1:8791'],
+    texts: ['127.0.0.1:8791', 'A page of 127.0.0.1:8791', 'Back to the store'],
     labels: ['127.0.0.1:8791, not secure', 'Back to the store'],
   },
   window: {
-    texts: ['checkout.pay.example', 'A page of checkout.pay.example'],
+    texts: ['checkout.pay.example', 'A page of checkout.pay.example', 'Close window'],
     labels: ['checkout.pay.example, secure connection', 'Close window'],
     progress: true,
   },
@@ -35,6 +35,12 @@ const expected = {
     labels: ['Cancel', 'Exit'],
   },
   'no-app': { texts: ['No app on this phone can open this link.'], frame: 'Corvane test store' },
+  copied: { texts: ['Copied'], frame: 'Your order' },
+  saved: { texts: ['Saved receipt-order-1.txt', 'Open'], labels: ['Open'], frame: 'Your order' },
+  'too-large': {
+    texts: ['everything.zip is over 100 MB, too large to save.'],
+    frame: 'Your order',
+  },
   keyboard: { texts: ['keyboard'], frame: 'Sign in' },
 };
 
@@ -120,6 +126,17 @@ for (const [orientation, viewport] of [
           assert.ok(dialog.width <= 560, `the dialog is ${dialog.width} wide`);
           assert.ok(dialog.x >= 0 && dialog.x + dialog.width <= viewport.width);
           assert.ok(dialog.y >= 0 && dialog.y + dialog.height <= viewport.height);
+          // "Exit" fills the width inside the dialog's 24 padding; "Cancel" stands above it, at
+          // the end, as a dialog's actions stack when one takes the whole row
+          const exit = await page.getByRole('button', { name: 'Exit', exact: true }).boundingBox();
+          const cancel = await page.getByRole('button', { name: 'Cancel' }).boundingBox();
+          const near = (a, b) => Math.abs(a - b) <= 1;
+          const boxes = JSON.stringify({ dialog, exit, cancel });
+          assert.ok(near(exit.width, dialog.width - 48), boxes);
+          assert.ok(near(exit.x, dialog.x + 24), boxes);
+          assert.ok(exit.height >= 50, boxes);
+          assert.ok(cancel.y + cancel.height <= exit.y + 1, boxes);
+          assert.ok(near(cancel.x + cancel.width, exit.x + exit.width), boxes);
         }
         if (id === 'keyboard') {
           // the page ends where the keyboard starts

@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { closingLines } from '../../scripts/demo.mjs';
+
 const demo = fileURLToPath(new URL('../../scripts/demo.mjs', import.meta.url));
 const cache = mkdtempSync(path.join(tmpdir(), 'corvane-demo-test-'));
 after(() => rmSync(cache, { recursive: true, force: true }));
@@ -53,6 +55,13 @@ describe('npm run demo', () => {
       90_000,
     );
     assert.equal(run.output.stdout.match(/^Open /gm).length, 1);
+    // nothing of Expo's after the demo's own lines, and none of its offline chatter
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.match(run.output.stdout, /On a phone with Expo Go over USB, first: .*\n\n$/);
+    assert.doesNotMatch(
+      run.output.stdout + run.output.stderr,
+      /Networking has been disabled|Unable to reach well-known versions|Failed to download/,
+    );
 
     const page = await fetch(address);
     assert.equal(page.status, 200);
@@ -166,6 +175,35 @@ describe('npm run demo', () => {
         run.output.stderr,
         `Port ${port} is taken: pick another with \`npm run demo -- ${option} N\`.\n`,
       );
+    });
+  }
+});
+
+describe("the demo's closing lines", () => {
+  const at = {
+    address: 'http://localhost:40001',
+    storeUrl: 'http://127.0.0.1:40002',
+    gatewayUrl: 'http://127.0.0.1:40003',
+  };
+  const block = [
+    'Store: http://127.0.0.1:40002, its payment gateway http://127.0.0.1:40003',
+    'Open http://localhost:40001 (the app against the fixture store). Ctrl+C stops both.',
+    'On a phone with Expo Go over USB, first: adb reverse tcp:40002 tcp:40002 && adb reverse tcp:40003 tcp:40003',
+  ];
+  const storeMoved = 'Port 8790 is taken (another demo or store?): the store moved to free ports.';
+  const previewMoved =
+    'Port 8081 is taken (another demo or preview?): the preview moved to a free port.';
+  for (const [name, moved, said] of [
+    ['on the ports asked for', {}, []],
+    [
+      'a second demo: both moved',
+      { storeMoved: 8790, previewMoved: 8081 },
+      [storeMoved, previewMoved],
+    ],
+    ['only the preview moved', { previewMoved: 8081 }, [previewMoved]],
+  ]) {
+    test(`${name}: why first, then the store, the address and the phone's line last`, () => {
+      assert.deepEqual(closingLines({ ...at, ...moved }), ['', ...said, ...block, '']);
     });
   }
 });

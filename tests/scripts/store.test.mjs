@@ -101,10 +101,14 @@ describe('the fixture store', () => {
 
   test('the order page hands over a key, files and a Share button, with a widget on the gateway', async () => {
     const html = await (await get('/order')).text();
+    const sample = /Order (\d+) is paid\./.exec(html)?.[1];
+    assert.ok(sample, html);
+    assert.equal(await isPaid(sample), true);
     for (const text of [
       'id="licence-key"',
       '>Copy</button>',
-      'download="receipt-order-7.txt"',
+      // the newest paid order; with none paid yet, a sample one, paid
+      `download="receipt-order-${sample}.txt"`,
       'URL.createObjectURL',
       'href="data:text/plain',
       'Array(101)',
@@ -203,6 +207,13 @@ describe('the fixture store', () => {
       assert.ok(result.includes(`Order ${mine} is paid.`));
       assert.match(result, /setTimeout\(\(\) => window\.close\(\), \d+\)/);
       assert.ok(hrefs(result).includes(`/checkout?order=${mine}`));
+      // and what was bought: the order page shows this order, also when asked without one
+      assert.ok(hrefs(result).includes(`/order?order=${mine}`));
+      for (const asked of [`/order?order=${mine}`, '/order']) {
+        const bought = await (await get(asked)).text();
+        assert.ok(bought.includes(`Order ${mine} is paid.`), asked);
+        assert.ok(bought.includes(`download="receipt-order-${mine}.txt"`), asked);
+      }
     });
 
     for (const [name, send, status] of [

@@ -18,11 +18,16 @@ test('the summary: failed checks first, the counts per suite, the total last', (
   ]);
 });
 
-test("the README's sample summary is what npm test prints for its counts", () => {
+test("the README's form of the summary is what npm test prints for its counts", () => {
   const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
-  const sample = /e\.g\. `(unit [^`]*)` then `([^`]*)`/.exec(readme.replace(/\s+/g, ' '));
-  assert.ok(sample, 'no sample summary in the README');
-  const [, perSuite, total] = sample;
+  // the README writes N for each figure the run prints
+  const form = /counts per suite, `(unit [^`]*)`, and on the last line the total, `([^`]*)`/.exec(
+    readme.replace(/\s+/g, ' '),
+  );
+  assert.ok(form, 'no form of the summary in the README');
+  const [, perSuiteForm, totalForm] = form;
+  let figure = 0;
+  const perSuite = perSuiteForm.replace(/\bN\b/g, () => String((figure += 1)));
   const suites = Object.fromEntries(
     [...perSuite.matchAll(/(\w+) (\d+) passed, (\d+) failed/g)].map(([, name, passed, failed]) => [
       name,
@@ -30,5 +35,7 @@ test("the README's sample summary is what npm test prints for its counts", () =>
     ]),
   );
   assert.deepEqual(Object.keys(suites), ['unit', 'scripts', 'browser']);
-  assert.deepEqual(summaryLines(suites), [perSuite, total]);
+  const [printedPerSuite, printedTotal] = summaryLines(suites);
+  assert.equal(printedPerSuite, perSuite);
+  assert.match(printedTotal, new RegExp(`^${totalForm.replace(/\bN\b/g, '\\d+')}$`));
 });

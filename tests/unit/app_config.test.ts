@@ -17,6 +17,8 @@ describe('AppConfig.webUrl', () => {
     ['https://corvane.com:0443/shop', 'https://corvane.com/shop'],
     ['https://corv%61ne.com', 'https://corvane.com'],
     ['https://exa%6Dple.com', 'https://example.com'],
+    ['https://my_shop.corvane.com', 'https://my_shop.corvane.com'],
+    ['https://b%C3%BCcher.example', 'https://b%c3%bccher.example'],
   ])('accepts %p as %p', (value, normalised) => {
     expect(validateWebUrl(value, false)).toBe(normalised);
   });
@@ -40,6 +42,12 @@ describe('AppConfig.webUrl', () => {
     ['https://corvane.com:80a', /malformed host or port/],
     ['https://exa%6ple.com', /malformed host/],
     ['https://exa%zzmple.com', /malformed host/],
+    // names no phone can look up, though RFC 3986 and the URL parser let them through
+    ['https://corvane,com', /malformed host/],
+    ['https://corvane!.com', /malformed host/],
+    ['https://corvane..com', /malformed host/],
+    ['https://.corvane.com', /malformed host/],
+    ['https://corvane%2Ccom', /malformed host/],
     ['https://exa%C3mple.com', /percent-encoding/],
     ['https://exa%20mple.com', /percent-encoding/],
     ['https://user:secret@corvane.com', /user name or password/],

@@ -101,6 +101,21 @@ describe('back on the website screen', () => {
     expect(dialogShown()).toBe(false);
   });
 
+  test('two back actions that overlap share the one dialog, and one answer ends both', async () => {
+    renderView();
+    reportHistory(false);
+    // the second before the first has its history answer, so both reach the screen
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.getAllByText('Exit Corvane?')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exit' })));
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    // each run had the one answer, and each asks to close
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(2);
+  });
+
   test('go-back throws after a yes: the exit dialog opens, no error escapes', async () => {
     jest.mocked(Commands.goBack).mockImplementationOnce(() => {
       throw new Error('web view gone');

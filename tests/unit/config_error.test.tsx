@@ -66,7 +66,8 @@ describe('a configuration the app cannot use', () => {
 describe('AppConfig with a build it cannot use', () => {
   let logged: jest.SpyInstance;
   beforeEach(() => {
-    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // a warning: one line in Metro's terminal, where an error comes with a code frame
+    logged = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => logged.mockRestore());
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SiteBar } from '../../src/screens/webview/views/site_bar';
 
 test.each([
@@ -13,3 +13,14 @@ test.each([
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.getByLabelText(`${shown}, ${security}`)).toBeTruthy();
 });
+
+test.each(['Back to the store', 'Close window'])(
+  'the bar says what its button does: %s',
+  (closeLabel) => {
+    const onClose = jest.fn();
+    render(<SiteBar url="https://pay.example/x" onClose={onClose} closeLabel={closeLabel} />);
+    fireEvent.press(screen.getByText(closeLabel));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: closeLabel })).toBeTruthy();
+  },
+);

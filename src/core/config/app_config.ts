@@ -9,6 +9,9 @@ const webUrlSetting = 'AppConfig.webUrl (expo.extra.webUrl in app.json)';
 // sub-delimiters and percent-encoded octets.
 const ipLiteral = /^\[[0-9A-Fa-f:.]+\]$/;
 const regName = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$/;
+// What a name the phone can look up is made of (IDN labels arrive as xn--, or percent-encoded
+// UTF-8): RFC 3986 lets `corvane,com` through, and the web view would end on its error page.
+const hostName = /^[A-Za-z0-9\-_.\u0080-\uffff]+$/;
 
 /** A configuration the app can't use: the message names the setting and what is wrong. */
 export class ConfigError extends Error {
@@ -49,6 +52,15 @@ function checkAddress(value: unknown, allowLoopbackHttp: boolean, setting: strin
     // eslint-disable-next-line no-control-regex
     if (/[\s\u0000-\u001f\u007f%/?#@:[\]]/.test(decoded)) {
       return fail('has a malformed percent-encoding in the host');
+    }
+  }
+  if (!ipLiteral.test(host)) {
+    const name = host.includes('%') ? decodeURIComponent(host) : host;
+    const labels = name.replace(/\.$/, '').split('.');
+    if (!hostName.test(name) || labels.includes('')) {
+      return fail(
+        'has a malformed host (a host name is letters, digits, "-" and "_", in dot-separated labels)',
+      );
     }
   }
   if (port !== undefined && port !== '' && !(Number(port) >= 1 && Number(port) <= 65535)) {
@@ -145,7 +157,11 @@ let read: ReadConfig | undefined;
 function config(): ReadConfig {
   if (read === undefined) {
     read = readStoreConfig(Constants.expoConfig?.extra);
-    if (!read.ok) console.error(read.problem);
+    // A warning, one line in Metro's terminal: Expo sends each console.error there with the
+    // call's stack (expo/src/async-require/setupHMR.ts, @expo/metro-runtime's
+    // metroServerLogs.native.ts), which Metro prints as a code frame of this file, as if the
+    // fault were here. The screen itself shows the problem.
+    if (!read.ok) console.warn(read.problem);
   }
   return read;
 }

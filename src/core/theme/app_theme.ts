@@ -51,7 +51,12 @@ export interface InputBorder {
   color: string;
   width: number;
   borderRadius: number;
-  /** Space on each side of the floating label where it cuts the top line. */
+  /**
+   * Space on each side of the floating label where it cuts the top line. Paper's outlined
+   * field, which `TextField` wraps, takes no such setting: it cuts the line with a patch of
+   * the fill behind the label, as wide as the label's own layout, so the gap there is Paper's.
+   * The value stays for a field that draws its own outline.
+   */
   labelGap: number;
 }
 

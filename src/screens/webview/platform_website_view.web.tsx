@@ -37,6 +37,12 @@ function useNoFocusWhileHidden(frame: RefObject<HTMLIFrameElement | null>, hidde
   }, [frame, hidden]);
 }
 
+/**
+ * What the store's frame may do as a page in a browser tab does: copy on a tap, and share
+ * where the browser has a share sheet. The phone's web view does neither; the app does both.
+ */
+export const frameAllows = 'clipboard-write; web-share';
+
 /** The browser preview: react-native-webview has no web build, so the store shows in an iframe. */
 function WebWebsiteView({ url, active }: { url: string; active: boolean }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -48,6 +54,7 @@ function WebWebsiteView({ url, active }: { url: string; active: boolean }) {
           ref: frame,
           src: url,
           title: 'Corvane store',
+          allow: frameAllows,
           style: { border: 0, width: '100%', height: '100%', background: palette.navy },
         })}
       </SafeAreaView>

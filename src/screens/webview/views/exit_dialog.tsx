@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
   },
   content: { color: withOpacity(palette.white, 70), paddingHorizontal: 24, paddingBottom: 24 },
   action: { minHeight: minTouchTarget, minWidth: minTouchTarget },
+  // "Exit" takes the full width, so the two can't share a row: as a dialog's actions do when
+  // they overflow, they stack, in order, each aligned to the end and "Exit" stretched across.
   actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
+    flexDirection: 'column',
+    alignItems: 'flex-end',
     paddingHorizontal: 24,
     paddingBottom: 24,
   },

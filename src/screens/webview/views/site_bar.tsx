@@ -32,7 +32,12 @@ export function SiteBar({ url, onClose, closeLabel, testID }: SiteBarProps) {
         testID={testID && `${testID}-close`}
       >
         <Icon name="close" size={20} color={palette.white} />
+        {/* Said, not only drawn: "Back to the store" and "Close window" look alike otherwise. */}
+        <ThemedText variant="labelLarge" numberOfLines={1} style={styles.closeText}>
+          {closeLabel}
+        </ThemedText>
       </Pressable>
+      <View style={styles.divider} />
       {secure && <Icon name="lock" size={14} color={withOpacity(palette.white, 70)} />}
       <ThemedText
         variant="titleSmall"
@@ -58,6 +63,21 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: withOpacity(palette.white, 24),
   },
-  close: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    minWidth: 48,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 12,
+    paddingRight: 6,
+  },
+  closeText: { color: palette.accent, fontWeight: '700' },
+  divider: {
+    width: 1,
+    height: 20,
+    backgroundColor: withOpacity(palette.white, 24),
+    marginRight: 4,
+  },
   host: { flexShrink: 1, color: palette.white },
 });
