@@ -15,7 +15,7 @@ import {
   timeFirstCommits,
 } from '../../scripts/bench/factories.mjs';
 import { pageScripts, summarise } from '../../scripts/bench/page_scripts.mjs';
-import { pairedRatios, verdict } from '../../scripts/bench/report.mjs';
+import { pairedRatios, signed, verdict } from '../../scripts/bench/report.mjs';
 import { loadAppModule } from '../browser/harness.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-bench-test-'));
@@ -157,10 +157,20 @@ describe('what the first commit runs, by module', () => {
     [1.2, 1.25, 'met'],
     [1.25, 1.25, 'met'],
     [1.44, 1.25, '**not met** (+15 %)'],
+    // just over: the share shown, never "+0 %"
+    [1.3106, 1.31, '**not met** (+0.05 %)'],
+    [1.8072, 1.8, '**not met** (+0.4 %)'],
   ]) {
     test(`${value} against ${target}: ${expected}`, () =>
       assert.equal(verdict(value, target), expected));
   }
+
+  test('differences carry one sign: never "+-"', () => {
+    assert.deepEqual(
+      [1.44, -0.94, 0.04, -0.04, 0].map((x) => signed(x)),
+      ['+1.4', '−0.9', '0.0', '0.0', '0.0'],
+    );
+  });
 });
 
 describe('the exports the bench measures', () => {
