@@ -122,7 +122,8 @@ function StoreApp() {
   const startLink = useStartLink();
 
   const onFinished = useCallback(() => setShowWebsite(true), []);
-  const theme = AppTheme.light;
+  // Built once: a new (equal) theme at each render would render every themed view again.
+  const [theme] = useState(() => AppTheme.light);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
