@@ -133,11 +133,7 @@ function StoreApp() {
           {((storeMounted && startLink !== undefined) || showWebsite) && (
             <StoreLayer revealed={showWebsite} startLink={startLink ?? null} />
           )}
-          {!showWebsite && (
-            <View style={StyleSheet.absoluteFill}>
-              <SplashFlow onFinished={onFinished} />
-            </View>
-          )}
+          {!showWebsite && <SplashFlow onFinished={onFinished} />}
           <NavigationBarBackdrop />
         </View>
       </AppThemeProvider>

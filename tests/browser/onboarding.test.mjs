@@ -207,7 +207,7 @@ test('Skip takes a tap anywhere in its 48 × 48 target, around the label it draw
 test('the backdrop is the navy gradient, drawn by the browser', async () => {
   await withApp(async (page) => {
     const image = await page
-      .getByTestId('splash-backdrop')
+      .getByTestId('onboarding')
       .evaluate((el) => getComputedStyle(el).backgroundImage);
     assert.equal(image, 'linear-gradient(rgb(8, 26, 49), rgb(4, 16, 31))');
   });
