@@ -136,7 +136,8 @@ export function formatTable(m) {
         ? `**not met** (worst ${cold.max.toFixed(2)}×)`
         : 'met',
     `the title is in the document ${wait.toFixed(0)} ms (median) before it shows: the ` +
-      `entrance's transparent first frame and the frames until its next step`,
+      `entrance's transparent first frame and the frames until its next step; one frame ` +
+      `alone is ${(1000 / 60 / median(starts.bare.shown)).toFixed(2)}× of the bare app's start`,
   );
   const skip = median(store.times);
   row(
@@ -216,7 +217,7 @@ const range = (s, digits = 0) =>
   `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
 
 /** Save and copy, each with its median and range over the runs. */
-function saveRows({ figures, copies, chunkBytes, runs }, row) {
+export function saveRows({ figures, copies, chunkBytes, runs }, row) {
   const kb = Math.round(chunkBytes / 1024);
   for (const [mb, f] of Object.entries(figures)) {
     const target = targets.save[mb];
