@@ -176,6 +176,8 @@ export function formatTable(m) {
     '—',
     `< ${percent(targets.pageScript)} each`,
     scripts.every((r) => r.met) ? 'met' : '**not met**',
+    `the page alone's own main-thread time ranged ${m.pageScripts.rows[0].taskMs.min.toFixed(0)}–` +
+      `${m.pageScripts.rows[0].taskMs.max.toFixed(0)} ms/s over the rounds (see the figures below)`,
   );
 
   if (m.saves) saveRows(m.saves, row);
