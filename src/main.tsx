@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { hiddenLayerProps } from './core/platform/hidden_layer';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -13,11 +12,12 @@ import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/palette';
 import { SplashFlow } from './screens/splash/splash_flow';
 import { AppThemeProvider } from './core/theme/use_app_theme';
-import { LazyWebsiteScreen } from './lazy_website_screen';
 
 type SystemBarsModule = typeof import('./core/platform/system_bars');
 type ConfigErrorModule = typeof import('./screens/config_error');
 type IncomingLinksModule = typeof import('./core/platform/incoming_links');
+type HiddenLayerModule = typeof import('./core/platform/hidden_layer');
+type LazyWebsiteModule = typeof import('./lazy_website_screen');
 function loadSystemBars(): SystemBarsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
   return require('./core/platform/system_bars');
@@ -56,6 +56,11 @@ function afterStartUp(run: () => void): () => void {
  * keyboard focus), is hidden from accessibility and leaves the back button alone.
  */
 function StoreLayer({ revealed, startLink }: { revealed: boolean; startLink: string | null }) {
+  // required when the layer first mounts, after the first frame: the first commit needs neither
+  /* eslint-disable @typescript-eslint/no-require-imports -- deferred on purpose */
+  const { hiddenLayerProps } = require('./core/platform/hidden_layer') as HiddenLayerModule;
+  const { LazyWebsiteScreen } = require('./lazy_website_screen') as LazyWebsiteModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -122,7 +127,8 @@ function StoreApp() {
   const startLink = useStartLink();
 
   const onFinished = useCallback(() => setShowWebsite(true), []);
-  const theme = AppTheme.light;
+  // Built once: a new (equal) theme at each render would render every themed view again.
+  const [theme] = useState(() => AppTheme.light);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -132,11 +138,7 @@ function StoreApp() {
           {((storeMounted && startLink !== undefined) || showWebsite) && (
             <StoreLayer revealed={showWebsite} startLink={startLink ?? null} />
           )}
-          {!showWebsite && (
-            <View style={StyleSheet.absoluteFill}>
-              <SplashFlow onFinished={onFinished} />
-            </View>
-          )}
+          {!showWebsite && <SplashFlow onFinished={onFinished} />}
           <NavigationBarBackdrop />
         </View>
       </AppThemeProvider>

@@ -129,8 +129,8 @@ async function openFresh(browser, url, texts, { cpuThrottle = 1, store = false }
 
 /**
  * Navigation to the first frame showing the first text, per app, `runs` times each after one
- * discarded warm-up; also how long the text was in the document before it showed (an entrance
- * that starts late shows here).
+ * discarded warm-up; also to the first frame with it in the document (the first paint) and how
+ * long it was there before it showed (an entrance that starts late shows here).
  */
 export async function measureColdStarts(browser, servers, firstText, { runs, log }) {
   const result = {};
@@ -140,8 +140,9 @@ export async function measureColdStarts(browser, servers, firstText, { runs, log
       const { seen } = await c.state();
       await c.context.close();
       if (i < 0) continue;
-      const r = (result[app] ??= { shown: [], hidden: [] });
+      const r = (result[app] ??= { shown: [], painted: [], hidden: [] });
       r.shown.push(seen[0].shown);
+      r.painted.push(seen[0].inDocument);
       r.hidden.push(seen[0].shown - seen[0].inDocument);
     }
     if (i >= 0) log(`cold start ${i + 1}/${runs}`);

@@ -94,16 +94,18 @@ export async function runBundle(
   // before its passive effects (`onCommitFiberRoot` in ReactFabric-prod.js), in release too.
   let firstCommit = null;
   let firstCommitMs = null;
+  let hostViews = null;
   let startedAt = 0;
   let committed;
   const commit = new Promise((resolve) => (committed = resolve));
   const devToolsHook = {
     supportsFiber: true,
     inject: () => 1,
-    onCommitFiberRoot() {
+    onCommitFiberRoot(_id, root) {
       if (firstCommit) return;
       firstCommitMs = performance.now() - startedAt;
       firstCommit = [...ran];
+      hostViews = countHostViews(root?.current);
       committed();
     },
     onCommitFiberUnmount() {},
@@ -191,7 +193,20 @@ export async function runBundle(
   }
   stopped = true;
   handles.forEach((handle) => (clearTimeout(handle), clearImmediate(handle)));
-  return { ...result, firstCommit, firstCommitMs, later: [...ran], defines, reported };
+  return { ...result, firstCommit, firstCommitMs, hostViews, later: [...ran], defines, reported };
+}
+
+/** The host views (fibers of tag 5, React's HostComponent) in a committed tree. */
+function countHostViews(fiber) {
+  let count = 0;
+  const stack = fiber ? [fiber] : [];
+  while (stack.length) {
+    const f = stack.pop();
+    if (f.tag === 5) count++;
+    if (f.sibling) stack.push(f.sibling);
+    if (f.child) stack.push(f.child);
+  }
+  return count;
 }
 
 /**
@@ -248,6 +263,7 @@ export async function countFactories(out, repoRoot, manifest) {
   return {
     atStart: named(run.atStart),
     firstCommit: named(run.firstCommit),
+    hostViews: run.hostViews,
     later: named(run.later),
     deps: new Map([...run.defines].map(([id, d]) => [source.get(id), named(d.deps)])),
     error: run.error ?? (run.firstCommit ? null : 'no commit'),

@@ -18,16 +18,35 @@ export function pairedRatios(app, bare) {
 const times = (r) => `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
 const percent = (share) => `${(100 * share).toFixed(1)} %`;
 
+/** A share over a target, in percent: whole ones, or the first digit that isn't 0 below one. */
+const over = (pct) => (pct >= 1 ? String(Math.round(pct)) : String(Number(pct.toPrecision(1))));
+
 /** "met", or how far over its target a figure is. */
 export const verdict = (value, target) =>
-  value <= target ? 'met' : `**not met** (+${Math.round((100 * value) / target - 100)} %)`;
+  value <= target ? 'met' : `**not met** (+${over((100 * value) / target - 100)} %)`;
+
+/** A difference with its sign: `+1.2`, `−0.9`, `0.0`. */
+export const signed = (x, digits = 1) => {
+  const text = Math.abs(x).toFixed(digits);
+  if (Number(text) === 0) return text;
+  return `${x < 0 ? '−' : '+'}${text}`;
+};
 
 /** The targets the table holds each figure to. */
 export const targets = {
   size: 1.23,
-  modules: 1.31,
-  jsTime: 1.8,
-  coldStart: 1.8,
+  modules: 1.28,
+  jsTime: 1.6,
+  // the first frame with the onboarding in the document, and the first showing its title (on
+  // a quiet machine; under load never above `coldStartLoaded`)
+  firstPaint: 1.2,
+  coldStart: 1.45,
+  coldStartLoaded: 1.8,
+  // a save end to end, ms, and what Chromium still holds once it has ended, MB
+  save: { 10: 300, 100: 3000 },
+  saveHeldMb: 10,
+  // a tap on "Copy" to the page's promise settling, ms: an answer that feels immediate
+  copy: 100,
   // each script the app runs inside pages, and all together: less than this share of a
   // heavy page's frames and of its main-thread time
   pageScript: 0.05,
@@ -36,8 +55,11 @@ export const targets = {
 export function formatTable(m) {
   const { size, factories: f, starts, store, frames, renders } = m;
   const rows = [];
-  const row = (label, app, bare = '—', ratio = '—', target = '—', status = '') =>
+  const why = new Map();
+  const row = (label, app, bare = '—', ratio = '—', target = '—', status = '', reason = '') => {
     rows.push([label, app, bare, ratio, target, status]);
+    if (reason) why.set(label, reason);
+  };
   const ratioRow = (label, app, bare, target, show, measured = true) =>
     row(
       label,
@@ -64,6 +86,15 @@ export function formatTable(m) {
     String,
     !f.corvane.error && !f.bare.error,
   );
+  const more = beyond(f.corvane.firstCommit, f.bare.firstCommit);
+  why.set(
+    rows.at(-1)[0],
+    `${more.length} beyond the bare app: ` +
+      countBy(more, groupOf)
+        .slice(0, 6)
+        .map(([g, n]) => `${g} ${n}`)
+        .join(', '),
+  );
   const js = pairedRatios(m.jsTimes.corvane, m.jsTimes.bare);
   row(
     `JavaScript time to the first commit, ms (the same, V8; median of ${m.jsTimes.bare.length}, ` +
@@ -71,20 +102,42 @@ export function formatTable(m) {
     ms(median(m.jsTimes.corvane)),
     ms(median(m.jsTimes.bare)),
     times(js),
-    `≤ ${targets.jsTime}× (no worse)`,
+    `≤ ${targets.jsTime}×`,
     m.jsTimes.bare.length ? verdict(js.median, targets.jsTime) : '**not measured**',
+    `host views in the first commit ${f.corvane.hostViews ?? 'n/a'} against ` +
+      `${f.bare.hostViews ?? 'n/a'}; React's renderer, Animated's nodes and the module system ` +
+      `(docs/performance.md)`,
   );
   row('Native packages beyond the bare app', `${m.nativePackages.length} (see Packages)`);
   rows.at(-1)[4] = 'each needed, with its reason';
-  const start = (app) => median(starts[app].shown);
-  const cold = pairedRatios(starts.corvane.shown, starts.bare.shown);
+  const painted = pairedRatios(starts.corvane.painted, starts.bare.painted);
+  const wait = median(starts.corvane.hidden);
   row(
-    `Cold start in the browser, ms (median of ${m.runs}; ratio of alternating runs with its range)`,
-    ms(start('corvane')),
-    ms(start('bare')),
+    `Web: the onboarding in the document (first paint), ms (median of ${m.runs}; ratio of ` +
+      `alternating runs with its range)`,
+    ms(median(starts.corvane.painted)),
+    ms(median(starts.bare.painted)),
+    times(painted),
+    `≤ ${targets.firstPaint}×`,
+    verdict(painted.median, targets.firstPaint),
+    "the script's evaluation and the first render (docs/performance.md)",
+  );
+  const cold = pairedRatios(starts.corvane.shown, starts.bare.shown);
+  const loaded = cold.max > targets.coldStartLoaded;
+  row(
+    `Cold start in the browser: the title visible, ms (the same runs)`,
+    ms(median(starts.corvane.shown)),
+    ms(median(starts.bare.shown)),
     times(cold),
-    `≤ ${targets.coldStart}×`,
-    verdict(cold.median, targets.coldStart),
+    `≤ ${targets.coldStart}× (never above ${targets.coldStartLoaded}×)`,
+    cold.median > targets.coldStart
+      ? verdict(cold.median, targets.coldStart)
+      : loaded
+        ? `**not met** (worst ${cold.max.toFixed(2)}×)`
+        : 'met',
+    `the title is in the document ${wait.toFixed(0)} ms (median) before it shows: the ` +
+      `entrance's transparent first frame and the frames until its next step; one frame ` +
+      `alone is ${(1000 / 60 / median(starts.bare.shown)).toFixed(2)}× of the bare app's start`,
   );
   const skip = median(store.times);
   row(
@@ -99,7 +152,9 @@ export function formatTable(m) {
   const worst = (runs) => Math.max(...runs.map((w) => w.count));
   const frameRow = (label, windows) => {
     const counts = windows.map(worst);
-    row(label, counts.join(' / '), '—', '—', '0', counts.some(Boolean) ? '**not met**' : 'met');
+    const status = counts.some(Boolean) ? '**not met**' : 'met';
+    const reason = `CPU ${m.throttle}×, worst of ${m.frameRuns}: the browser's one thread runs React and Animated's JavaScript driver (a phone's native driver doesn't wait for it)`;
+    row(label, counts.join(' / '), '—', '—', '0', status, reason);
   };
   const c = frames.corvane;
   frameRow(`Long frames in the browser: "Next" 0→1 / 1→2 (${m.pageMs} ms)`, [c.next01, c.next12]);
@@ -121,7 +176,11 @@ export function formatTable(m) {
     '—',
     `< ${percent(targets.pageScript)} each`,
     scripts.every((r) => r.met) ? 'met' : '**not met**',
+    `the page alone's own main-thread time ranged ${m.pageScripts.rows[0].taskMs.min.toFixed(0)}–` +
+      `${m.pageScripts.rows[0].taskMs.max.toFixed(0)} ms/s over the rounds (see the figures below)`,
   );
+
+  if (m.saves) saveRows(m.saves, row);
 
   const { website: w, onboarding: o } = renders.figures;
   const distinct = (xs) => (xs ? [...new Set(xs)].join('–') : 'n/a');
@@ -150,7 +209,61 @@ export function formatTable(m) {
   const lines = [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`);
   const failed = Object.keys(renders.passed).filter((group) => !renders.passed[group]);
   if (failed.length) lines.push('', `Failing in ${renders.file}: ${failed.join(', ')}.`);
+  const misses = rows.filter((r) => r[5].startsWith('**not'));
+  lines.push('', misses.length ? 'What misses its target, and why:' : 'Every target met.');
+  for (const r of misses) lines.push(`- ${r[0]}: ${r[1]}, ${r[5]}. ${why.get(r[0]) ?? ''}`.trim());
   return lines.join('\n');
+}
+
+const range = (s, digits = 0) =>
+  `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+
+/** Save and copy, each with its median and range over the runs. */
+export function saveRows({ figures, copies, chunkBytes, runs }, row) {
+  const kb = Math.round(chunkBytes / 1024);
+  for (const [mb, f] of Object.entries(figures)) {
+    const target = targets.save[mb];
+    const measured = f.ok === f.runs && f.ok > 0;
+    const perChunk = f.chunks ? f.ms.median / f.chunks : NaN;
+    row(
+      `Saving ${mb} MB, page to app, ms (one process hop each way standing in for the bridge; ` +
+        `median (range) of ${f.runs})`,
+      measured ? range(f.ms) : 'n/a',
+      '—',
+      '—',
+      target ? `≤ ${target}` : '—',
+      measured ? (target ? verdict(f.ms.median, target) : '') : `**not measured** (${f.notes})`,
+      `${f.chunks} chunks of ${kb} KB, one round trip each, ${perChunk.toFixed(1)} ms a ` +
+        `chunk: the app's side ${(f.appMs.median / f.chunks).toFixed(2)} ms of it (reading ` +
+        `the message, writing the bytes), the rest the page's slicing and encoding and the hops`,
+    );
+  }
+  const largest = Math.max(...Object.keys(figures).map(Number));
+  const big = figures[largest];
+  if (big?.ok) {
+    row(
+      `Chromium's memory a second after the ${largest} MB save, MB over before it (peak while ` +
+        `saving; median of ${big.ok})`,
+      `${signed(big.afterMb.median, 0)} (peak ${signed(big.peakMb.median, 0)})`,
+      '—',
+      '—',
+      `≤ ${targets.saveHeldMb}`,
+      verdict(big.afterMb.median, targets.saveHeldMb),
+      `a copy of the file outlives the save (${signed(big.collectedMb.median, 0)} MB once the ` +
+        `page's garbage is collected)`,
+    );
+  }
+  const copy = (kind) => (copies[kind].length ? median(copies[kind]) : NaN);
+  const worstCopy = Math.max(copy('key'), copy('most'));
+  row(
+    `Copying a key / 64K characters, tap to the page's promise, ms (median of ${runs.copy})`,
+    `${copy('key').toFixed(0)} / ${copy('most').toFixed(0)}`,
+    '—',
+    '—',
+    `≤ ${targets.copy}`,
+    Number.isNaN(worstCopy) ? '**not measured**' : verdict(worstCopy, targets.copy),
+    'one round trip, and the message read by the app',
+  );
 }
 
 const short = (name) => name.replace(/^.*node_modules\//, '');
@@ -194,6 +307,9 @@ export function formatDetails(m) {
         (reported ? ` (reported: ${reported})` : ''),
     );
   }
+  out.push(
+    `  host views in the first commit: corvane ${f.corvane.hostViews ?? 'n/a'}, bare ${f.bare.hostViews ?? 'n/a'}`,
+  );
   const more = beyond(f.corvane.firstCommit, f.bare.firstCommit);
   const groups = countBy(more, groupOf).map(([g, n]) => `${g} ${n}`);
   out.push(`  by the first commit beyond the bare app (${more.length}): ${groups.join(', ')}`);
@@ -254,6 +370,24 @@ export function formatDetails(m) {
   );
   out.push(`Cold start, ms: corvane ${ms(starts.corvane.shown)}; bare ${ms(starts.bare.shown)}`);
   out.push(
+    `First paint, ms: corvane ${ms(starts.corvane.painted)}; bare ${ms(starts.bare.painted)}`,
+  );
+  if (m.saves) {
+    for (const [mb, runs] of Object.entries(m.saves.saves)) {
+      const each = runs.map((r) =>
+        r.ms === null
+          ? r.note
+          : `${r.ms.toFixed(0)} ms (app ${r.appMs.toFixed(0)}, peak ${signed(r.peakMb, 0)} MB, at the end ${signed(r.endMb, 0)}, a second on ${signed(r.afterMb, 0)}, collected ${signed(r.collectedMb, 0)})`,
+      );
+      out.push(`Save ${mb} MB: ${each.join('; ')}`);
+    }
+    const { copies, notes } = m.saves;
+    out.push(
+      `Copy, ms: key ${ms(copies.key)}; 64K characters ${ms(copies.most)}` +
+        (notes.length ? ` (${[...new Set(notes)].join('; ')})` : ''),
+    );
+  }
+  out.push(
     `JavaScript to the first commit, ms (V8): corvane ${ms(m.jsTimes.corvane)}; bare ${ms(m.jsTimes.bare)}`,
   );
   out.push(formatPageScripts(m.pageScripts));
@@ -267,8 +401,6 @@ export function formatDetails(m) {
 
 /** Per page script: frames a second, main-thread and script ms a second, and the costs. */
 export function formatPageScripts(p) {
-  const range = (s, digits = 0) =>
-    `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
   const base = p.rows[0];
   const out = [
     `Page scripts on the heavy page (Chromium, CPU ${p.throttle}×, ${p.ms / 1000} s a run, ` +
@@ -278,8 +410,8 @@ export function formatPageScripts(p) {
     const cost =
       r === base
         ? ''
-        : `; frames lost ${percent(r.frameCost)}, main thread +${percent(r.timeCost)}, ` +
-          `script +${(r.scriptMs.median - base.scriptMs.median).toFixed(1)} ms/s: ` +
+        : `; frames lost ${percent(r.frameCost)}, main thread ${signed(100 * r.timeCost)} %, ` +
+          `script ${signed(r.scriptMs.median - base.scriptMs.median)} ms/s: ` +
           (r.met ? 'met' : '**not met**');
     out.push(
       `  ${r.name}: ${range(r.fps, 1)}, ${range(r.taskMs)}, ${range(r.scriptMs, 1)}, ${r.posted}${cost}`,

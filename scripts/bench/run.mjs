@@ -1,7 +1,8 @@
 // `npm run bench`: Corvane against a bare Expo app of the same SDK, measured side by side in one
 // run. Builds everything in a temporary folder outside the repository and prints one table.
 //
-//   node scripts/bench/run.mjs [--runs 15] [--frame-runs 5] [--js-runs 61] [--page-runs 7] [--keep]
+//   node scripts/bench/run.mjs [--runs 15] [--frame-runs 5] [--js-runs 61] [--page-runs 7]
+//     [--save-runs 3] [--keep]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -28,6 +29,7 @@ import {
 import { bundleComposition, bundleFile, leanFindings } from './composition.mjs';
 import { androidCode, countFactories, timeFirstCommits } from './factories.mjs';
 import { measurePageScripts } from './page_scripts.mjs';
+import { measureSaves, saveFigures } from './saves.mjs';
 import { formatDetails, formatTable } from './report.mjs';
 
 const { values: opts } = parseArgs({
@@ -36,6 +38,7 @@ const { values: opts } = parseArgs({
     'frame-runs': { type: 'string', default: '5' },
     'js-runs': { type: 'string', default: '61' },
     'page-runs': { type: 'string', default: '7' },
+    'save-runs': { type: 'string', default: '3' },
     keep: { type: 'boolean', default: false },
   },
 });
@@ -43,6 +46,10 @@ const runs = Math.max(7, Number(opts.runs));
 const frameRuns = Math.max(1, Number(opts['frame-runs']));
 const jsRuns = Math.max(3, Number(opts['js-runs']));
 const pageRuns = Math.max(1, Number(opts['page-runs']));
+const saveRuns = Math.max(1, Number(opts['save-runs']));
+// the sizes saved, MB; copies are cheap, so more of them
+const saveSizes = [10, 100];
+const copyRuns = 3 * saveRuns;
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
@@ -125,6 +132,7 @@ try {
   let frames;
   let skipToStore;
   let pageScripts;
+  let saves;
   try {
     const firstText = { corvane: titles[0], bare: bareText };
     starts = await measureColdStarts(browser, url, firstText, { runs, log });
@@ -136,6 +144,13 @@ try {
       log,
     });
     pageScripts = await measurePageScripts(browser, { runs: pageRuns, log });
+    const saved = await measureSaves(browser, work, {
+      sizes: saveSizes,
+      runs: saveRuns,
+      copyRuns,
+      log,
+    });
+    saves = { ...saved, figures: saveFigures(saved.saves), runs: { copy: copyRuns } };
   } finally {
     await browser.close();
     Object.values(servers).forEach((server) => server.close());
@@ -149,7 +164,7 @@ try {
   const nativePackages = nativePackagesBeyondBare(repo);
   const figures = {
     ...{ size, comp, web, lean, starts, frames, factories, store, renders },
-    ...{ jsTimes, assets, pageScripts },
+    ...{ jsTimes, assets, pageScripts, saves },
   };
   const settings = { runs, frameRuns, throttle, pageMs, entranceMs, nativePackages };
   console.log(formatTable({ ...figures, ...settings }));

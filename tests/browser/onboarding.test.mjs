@@ -204,10 +204,37 @@ test('Skip takes a tap anywhere in its 48 × 48 target, around the label it draw
   });
 });
 
+test("the slide's first frame: transparent and 6 % of its height low", async () => {
+  const { browser, page } = await openApp();
+  try {
+    // read at the start of each frame, as painted: the first in which the slide is there
+    await page.addInitScript(() => {
+      const frame = () => {
+        const slide = document.querySelector('[data-testid="splash-slide"]');
+        if (!slide) return requestAnimationFrame(frame);
+        const style = getComputedStyle(slide);
+        window.__firstFrame = {
+          opacity: Number(style.opacity),
+          shift: new DOMMatrixReadOnly(style.transform).m42,
+          height: slide.offsetHeight,
+        };
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.reload();
+    const first = await (await page.waitForFunction(() => window.__firstFrame)).jsonValue();
+    assert.equal(first.opacity, 0);
+    assert.ok(first.height > 0);
+    assert.ok(Math.abs(first.shift - 0.06 * first.height) < 0.01, JSON.stringify(first));
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the backdrop is the navy gradient, drawn by the browser', async () => {
   await withApp(async (page) => {
     const image = await page
-      .getByTestId('splash-backdrop')
+      .getByTestId('onboarding')
       .evaluate((el) => getComputedStyle(el).backgroundImage);
     assert.equal(image, 'linear-gradient(rgb(8, 26, 49), rgb(4, 16, 31))');
   });

@@ -15,7 +15,8 @@ import {
   timeFirstCommits,
 } from '../../scripts/bench/factories.mjs';
 import { pageScripts, summarise } from '../../scripts/bench/page_scripts.mjs';
-import { pairedRatios, verdict } from '../../scripts/bench/report.mjs';
+import { pairedRatios, saveRows, signed, verdict } from '../../scripts/bench/report.mjs';
+import { saveFigures } from '../../scripts/bench/saves.mjs';
 import { loadAppModule } from '../browser/harness.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-bench-test-'));
@@ -84,6 +85,19 @@ describe('the sandbox counts what runs by the first commit', () => {
     const [a, b, c] = result.reported[0].split(' ').map(Number);
     assert.equal(a, b);
     assert.ok(c - a > 10 && c - a < 40, `${c - a} ms between frames`);
+  });
+
+  test("the host views of the first commit's tree, nested and side by side", async () => {
+    // tag 5 is React's host component; 0 a function component, 6 a text
+    const tree = `{ tag: 3, child: { tag: 5, child: { tag: 0, child: { tag: 5, sibling: { tag: 6,
+      sibling: { tag: 5, child: { tag: 5 } } } } }, sibling: { tag: 5 } } }`;
+    const result = await runBundle(
+      bundle(`setImmediate(() => {
+        hook().onCommitFiberRoot(1, { current: ${tree} });
+        hook().onCommitFiberRoot(1, { current: { tag: 5 } }); // a later commit changes nothing
+      });`),
+    );
+    assert.equal(result.hostViews, 5);
   });
 
   test('a root that never commits is an error, not a count', async () => {
@@ -157,10 +171,66 @@ describe('what the first commit runs, by module', () => {
     [1.2, 1.25, 'met'],
     [1.25, 1.25, 'met'],
     [1.44, 1.25, '**not met** (+15 %)'],
+    // just over: the share shown, never "+0 %"
+    [1.3106, 1.31, '**not met** (+0.05 %)'],
+    [1.8072, 1.8, '**not met** (+0.4 %)'],
   ]) {
     test(`${value} against ${target}: ${expected}`, () =>
       assert.equal(verdict(value, target), expected));
   }
+
+  test('differences carry one sign: never "+-"', () => {
+    assert.deepEqual(
+      [1.44, -0.94, 0.04, -0.04, 0].map((x) => signed(x)),
+      ['+1.4', '−0.9', '0.0', '0.0', '0.0'],
+    );
+  });
+});
+
+describe('saving and copying', () => {
+  const run = (ms, extra = {}) => ({ ms, appMs: 30, chunks: 54, peakMb: 40, endMb: 30, ...extra });
+  const table = (saves, copies = { key: [5, 6, 7], most: [8, 9, 10] }) => {
+    const rows = [];
+    const row = (label, app, bare, ratio, target, status, reason) =>
+      rows.push({ label, app, target, status, reason });
+    saveRows(
+      { figures: saveFigures(saves), copies, chunkBytes: 192 * 1024, runs: { copy: 3 } },
+      row,
+    );
+    return rows;
+  };
+
+  test('each size against its target, with its median and range; memory a second after', () => {
+    const rows = table({
+      10: [run(250, { afterMb: 1, collectedMb: 0 }), run(280, { afterMb: 2, collectedMb: 0 })],
+      100: [
+        run(4800, { afterMb: 104, collectedMb: -1 }),
+        run(5200, { afterMb: 110, collectedMb: 0 }),
+      ],
+    });
+    assert.deepEqual(
+      rows.map((r) => [r.app, r.target, r.status]),
+      [
+        ['265 (250–280)', '≤ 300', 'met'],
+        ['5000 (4800–5200)', '≤ 3000', '**not met** (+67 %)'],
+        ['+107 (peak +40)', '≤ 10', '**not met** (+970 %)'],
+        ['6 / 9', '≤ 100', 'met'],
+      ],
+    );
+    // a miss says where the time goes: per chunk, and the app's share of it
+    assert.match(
+      rows[1].reason,
+      /^54 chunks of 192 KB, one round trip each, 92\.6 ms a chunk: the app's side 0\.56 ms/,
+    );
+  });
+
+  test('a save that failed is not measured, and says why; no figure from it', () => {
+    const rows = table({ 100: [run(4000), { ms: null, note: 'chunk 3: broken' }] });
+    assert.equal(rows[0].app, 'n/a');
+    assert.equal(rows[0].status, '**not measured** (chunk 3: broken)');
+    // memory from the save that ended
+    assert.match(rows[1].label, /median of 1\)$/);
+  });
 });
 
 describe('the exports the bench measures', () => {

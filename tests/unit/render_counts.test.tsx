@@ -79,6 +79,18 @@ jest.mock('../../src/core/animation/expanding_dots', () => {
   });
   return { ...actual, ExpandingDots };
 });
+// The theme each render of the root hands down.
+const mockThemes: unknown[] = [];
+jest.mock('../../src/core/theme/use_app_theme', () => {
+  const actual: typeof import('../../src/core/theme/use_app_theme') = jest.requireActual(
+    '../../src/core/theme/use_app_theme',
+  );
+  function AppThemeProvider(props: Parameters<typeof actual.AppThemeProvider>[0]) {
+    mockThemes.push(props.theme);
+    return actual.AppThemeProvider(props);
+  }
+  return { ...actual, AppThemeProvider };
+});
 const flowRenders = () => jest.mocked(usePagerController).mock.calls.length;
 
 // `npm run bench` reads the figures from here.
@@ -256,6 +268,7 @@ describe('onboarding', () => {
 
   test('the store mounting under the onboarding renders none of it', async () => {
     const renders = () => [flowRenders(), mockRenders.pager, mockRenders.slides, mockRenders.dots];
+    mockThemes.length = 0;
     render(<CorvaneApp />);
     const before = renders();
     expect(screen.queryByTestId('store-layer', { includeHiddenElements: true })).toBeNull();
@@ -266,6 +279,9 @@ describe('onboarding', () => {
     });
     expect(screen.getByTestId('store-layer', { includeHiddenElements: true })).toBeTruthy();
     expect(renders()).toEqual(before);
+    // one theme for the run: a new one, however equal, would render every themed view again
+    expect(mockThemes.length).toBeGreaterThan(1);
+    expect(new Set(mockThemes).size).toBe(1);
   });
 });
 

@@ -30,13 +30,14 @@ function channels(colour: string): { rgb: string; alpha: number } {
  * A row of dots where the current page's dot is stretched into a pill. Between pages the two
  * neighbouring dots trade width and colour linearly, so the row keeps its total width.
  *
- * Width cannot run on the native driver, so each dot is a fixed box moved with translateX and
- * stretched with scaleX; inside it two round caps are scaled back by the inverse, so they stay
- * circles, and a bar between their centres fills the rest. Caps and bar overlap, so they are
- * one layer drawn as one picture: the pieces in the blend's colour, opaque, and the layer at
- * the blend's alpha, which together show the straight blend, alpha included. The native driver
- * interpolates colours (Android's InterpolationAnimatedNode blends ARGB). The position
- * changing never renders this component.
+ * Width cannot run on the native driver, so each dot is drawn as two round caps moved with
+ * translateX to its two ends and a bar between their centres, stretched with scaleX. Every
+ * end and width is linear in the position between whole pages, so each piece is one
+ * interpolation of the position over the whole pages, exact in between. Caps and bar overlap,
+ * so they are one layer drawn as one picture: the pieces in the blend's colour, opaque, and
+ * the layer at the blend's alpha, which together show the straight blend, alpha included. The
+ * native driver interpolates colours (Android's InterpolationAnimatedNode blends ARGB). The
+ * position changing never renders this component.
  */
 export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsProps) {
   const { count, testID, accessibilityLabel, ...look } = props;
@@ -46,7 +47,7 @@ export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsPro
   // the dots take only their looks, so a new label does not render them (mid-animation their
   // JavaScript-side values are stale; the native side draws them)
   for (let index = 0; index < count; index++) {
-    dots.push(<Dot key={index} index={index} {...look} />);
+    dots.push(<Dot key={index} index={index} count={count} {...look} />);
   }
   return (
     <View
@@ -62,12 +63,16 @@ export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsPro
   );
 });
 
-type DotProps = Omit<ExpandingDotsProps, 'count' | 'testID' | 'accessibilityLabel'> & {
+type DotProps = Omit<ExpandingDotsProps, 'testID' | 'accessibilityLabel'> & {
   index: number;
 };
 
+/** How near `page` the position is, 1 on it to 0 a page or more away: the blend's share. */
+const nearness = (position: number, page: number) => Math.max(0, 1 - Math.abs(position - page));
+
 const Dot = memo(function Dot({
   index,
+  count,
   position,
   dotWidth,
   dotHeight,
@@ -78,66 +83,55 @@ const Dot = memo(function Dot({
   inactiveColor,
 }: DotProps) {
   const looks = useMemo(() => {
-    const grow = expansionFactor - 1;
-    const clamp = { extrapolate: 'clamp' } as const;
-    const around = [index - 1, index, index + 1];
-    // the dot's width over dotWidth: expansionFactor on its page, 1 a page or more away
-    const stretch = position.interpolate({
-      inputRange: around,
-      outputRange: [1, expansionFactor, 1],
-      ...clamp,
-    });
-    // the box is scaled about its centre; this puts its left edge where the dot starts
-    const shift = position.interpolate({
-      inputRange: around,
-      outputRange: [0, 0.5, 1].map(
-        (gone) => (dotWidth + spacing) * index + grow * dotWidth * (1 - gone),
-      ),
-      ...clamp,
-    });
-    const inverse = Animated.divide(1, stretch);
-    const capShift = Animated.multiply(Animated.add(inverse, -1), dotWidth / 2);
+    const grow = (expansionFactor - 1) * dotWidth;
+    // whole pages from one before the first to one after the last: between two of them
+    // every end, width and blend is linear in the position, and beyond them constant
+    const pages = Array.from({ length: count + 2 }, (_, i) => i - 1);
+    const over = <T extends number | string>(at: (p: number) => T) =>
+      position.interpolate({
+        inputRange: pages,
+        outputRange: pages.map(at) as number[] | string[],
+        extrapolate: 'clamp',
+      });
+    const width = (p: number) => dotWidth + grow * nearness(p, index);
+    // where the dot starts: the dots before it, and the spaces after them
+    const start = (p: number) => {
+      let x = index * (dotWidth + spacing);
+      for (let before = 0; before < index; before++) x += grow * nearness(p, before);
+      return x;
+    };
 
     const inactive = channels(inactiveColor);
     const active = channels(activeColor);
-    const colour = position.interpolate({
-      inputRange: around,
-      outputRange: [inactive.rgb, active.rgb, inactive.rgb],
-      ...clamp,
-    });
-    const alpha = position.interpolate({
-      inputRange: around,
-      outputRange: [inactive.alpha, active.alpha, inactive.alpha],
-      ...clamp,
-    });
-
+    const colour = over((p) => (p === index ? active.rgb : inactive.rgb));
+    const alpha = over((p) => (p === index ? active.alpha : inactive.alpha));
     return {
-      box: { transform: [{ translateX: shift }, { scaleX: stretch }] },
       layer: { opacity: alpha },
       colour: { backgroundColor: colour },
-      leftCap: { transform: [{ translateX: capShift }, { scaleX: inverse }] },
-      rightCap: {
-        transform: [{ translateX: Animated.multiply(capShift, -1) }, { scaleX: inverse }],
+      leftCap: { transform: [{ translateX: over(start) }] },
+      rightCap: { transform: [{ translateX: over((p) => start(p) + width(p) - dotWidth) }] },
+      // the bar is a dot wide, scaled about its centre to span the caps' centres
+      bar: {
+        transform: [
+          { translateX: over((p) => start(p) + width(p) / 2 - dotWidth / 2) },
+          { scaleX: over((p) => (width(p) - dotWidth) / dotWidth) },
+        ],
       },
-      bar: { transform: [{ scaleX: Animated.subtract(1, inverse) }] },
     };
-  }, [position, index, dotWidth, spacing, expansionFactor, activeColor, inactiveColor]);
+  }, [position, index, count, dotWidth, spacing, expansionFactor, activeColor, inactiveColor]);
 
   const size = { width: dotWidth, height: dotHeight };
   const round = { borderRadius: radius };
   return (
-    <Animated.View style={[styles.dot, size, looks.box]}>
-      <Animated.View style={[StyleSheet.absoluteFill, looks.layer]} needsOffscreenAlphaCompositing>
-        <Animated.View style={[styles.piece, size, round, looks.colour, looks.leftCap]} />
-        <Animated.View style={[styles.piece, size, looks.colour, looks.bar]} />
-        <Animated.View style={[styles.piece, size, round, looks.colour, looks.rightCap]} />
-      </Animated.View>
+    <Animated.View style={[StyleSheet.absoluteFill, looks.layer]} needsOffscreenAlphaCompositing>
+      <Animated.View style={[styles.piece, size, round, looks.colour, looks.leftCap]} />
+      <Animated.View style={[styles.piece, size, looks.colour, looks.bar]} />
+      <Animated.View style={[styles.piece, size, round, looks.colour, looks.rightCap]} />
     </Animated.View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  dot: { position: 'absolute', left: 0, top: 0 },
   piece: { position: 'absolute', left: 0, top: 0 },
 });

@@ -6,7 +6,7 @@ import { Pager, usePagerController, type PageAnimation } from '../../core/animat
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
-import { Backdrop } from './backdrop';
+import { backdrop } from './backdrop';
 import { SplashSlide, compactColumn, compactHeight, pageInset, slides } from './splash_slide';
 import { FilledButton, TextButton } from '../../core/theme/button';
 
@@ -62,8 +62,7 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
   const compact = useWindowDimensions().height < compactHeight;
 
   return (
-    <View style={styles.screen}>
-      <Backdrop />
+    <View style={[styles.screen, backdrop]} testID="onboarding">
       <SafeAreaPadding>
         <TextButton
           onPress={finish}
@@ -133,7 +132,8 @@ function SafeAreaPadding({ children }: { children: ReactNode }) {
 const skipReach = 5;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // the whole window, over the store's layer, with the backdrop drawn by this view itself
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   content: { flex: 1 },
   // The label draws where it always did; the touch target reaches 5 further above and below
   // it (48 high), the margins give that back to the layout, and it lies over the pager's top

@@ -25,6 +25,9 @@ const entranceMs = 600;
 const entranceLead = Platform.OS === 'web' ? 1000 / 60 / entranceMs : 0;
 // The slide starts this share of its own height below its resting place.
 const riseShare = 0.06;
+// The browser takes the rise as a share of the slide's own height (CSS translateY(6%)): the
+// first frame is already 6 % low, and no layout has to come back before the second.
+const riseInPercent = Platform.OS === 'web';
 const discSize = 140;
 
 type IconModule = typeof import('../../core/icons/icon');
@@ -64,7 +67,16 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   const [riseLength] = useState(() => new Animated.Value(0));
   const [entrance] = useState(() => ({
     opacity: fade,
-    transform: [{ translateY: Animated.multiply(remaining, riseLength) }],
+    transform: [
+      {
+        translateY: riseInPercent
+          ? remaining.interpolate({
+              inputRange: [0, 1],
+              outputRange: ['0%', `${100 * riseShare}%`],
+            })
+          : Animated.multiply(remaining, riseLength),
+      },
+    ],
   }));
   const compact = useWindowDimensions().height < compactHeight;
 
@@ -92,8 +104,10 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   }, [fade, remaining]);
 
   // The disc's emblem or icon is drawn once the slide is laid out: the entrance's first frame
-  // shows the slide at opacity 0 anyway, and the image modules can wait for it.
-  const [laidOut, setLaidOut] = useState(false);
+  // shows the slide at opacity 0 anyway, and the image modules can wait for it. The browser
+  // has them in its first script anyway, and draws them at once: nothing then renders the
+  // slide again between its first two frames.
+  const [laidOut, setLaidOut] = useState(riseInPercent);
   const onLayout = (e: LayoutChangeEvent) => {
     riseLength.setValue(riseShare * e.nativeEvent.layout.height);
     setLaidOut(true);

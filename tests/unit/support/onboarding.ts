@@ -87,25 +87,18 @@ export interface DotLook {
 /** What each dot of the indicator draws, worked out from its views' transforms. */
 export function dotLooks(): DotLook[] {
   const row = screen.getByTestId('page-indicator');
-  return hostChildren(row).map((box) => {
-    const [left, right] = span(box);
-    const { width, tx, sx } = horizontal(box);
-    // a point of the box's own coordinates, on screen
-    const toScreen = (x: number) => width / 2 + tx + (x - width / 2) * sx;
-    const [layer] = hostChildren(box);
-    const pieces = hostChildren(layer!);
-    const [leftCap, bar, rightCap] = pieces.map((piece) => span(piece, toScreen));
-    const covered =
-      Math.abs(leftCap![0] - left) < 1e-6 &&
-      Math.abs(rightCap![1] - right) < 1e-6 &&
-      bar![0] <= leftCap![1] + 1e-6 &&
-      bar![1] >= rightCap![0] - 1e-6;
+  return hostChildren(row).map((layer) => {
+    const pieces = hostChildren(layer);
+    const [leftCap, bar, rightCap] = pieces.map((piece) => span(piece));
+    // the dot reaches from its left cap's left end to its right cap's right end
+    const [left, right] = [leftCap![0], rightCap![1]];
+    const covered = bar![0] <= leftCap![1] + 1e-6 && bar![1] >= rightCap![0] - 1e-6;
     return {
       left,
       width: right - left,
       caps: [leftCap![1] - leftCap![0], rightCap![1] - rightCap![0]],
       covered,
-      alpha: Number(flat(layer!).opacity),
+      alpha: Number(flat(layer).opacity),
       colour: String(flat(pieces[0]!).backgroundColor),
     };
   });

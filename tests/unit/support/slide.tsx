@@ -23,6 +23,9 @@ export function renderSlide(content: SplashContent) {
 /** The slide's entrance as drawn: its opacity and how far below its place it is. */
 export function entrance() {
   const style = StyleSheet.flatten(screen.getByTestId('splash-slide').props.style);
-  const transform = style.transform as unknown as { translateY: number }[];
-  return { opacity: Number(style.opacity), rise: transform[0]!.translateY };
+  const transform = style.transform as unknown as { translateY: number | string }[];
+  const rise = transform[0]!.translateY;
+  // the browser's build gives it as a share of the slide's height ("6%")
+  const px = typeof rise === 'string' ? (parseFloat(rise) / 100) * slideHeight : rise;
+  return { opacity: Number(style.opacity), rise: px };
 }
