@@ -55,13 +55,16 @@ function ask() {
   );
 }
 
-/** Whether "Remove animations" is on, as far as known now; the first call asks the phone. */
+/** Whether "Remove animations" is on, as far as known now (off until the phone has answered). */
 export function reducedMotion(): boolean {
-  ask();
   return reduceMotion;
 }
 
-/** Calls `listener` whenever "Remove animations" turns on or off. Returns the unsubscribe. */
+/**
+ * Calls `listener` whenever "Remove animations" turns on or off; the first subscriber asks the
+ * phone (subscribe after the first frame: the answer comes a moment later). Returns the
+ * unsubscribe.
+ */
 export function onReducedMotionChange(listener: (on: boolean) => void): () => void {
   ask();
   listeners.add(listener);
