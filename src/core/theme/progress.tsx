@@ -23,8 +23,6 @@ const sweepMs = 2000;
 const sweepWidth = 0.6;
 /** A bar up this long is said once; a quick load says nothing. */
 export const announceAfterMs = 1000;
-/** Screen readers get the share in steps of this many percent, not every percent. */
-export const spokenStep = 25;
 
 export interface ProgressIndicatorProps extends Omit<ViewProps, 'style'> {
   /** Share done, 0 to 1; ignored while `indeterminate`. */
@@ -40,9 +38,9 @@ export interface ProgressIndicatorProps extends Omit<ViewProps, 'style'> {
 /**
  * A linear progress bar in the accent colour: it fades in (200 ms) when mounted, a determinate
  * bar slides to each new share (200 ms), an indeterminate one sweeps every 2 s. For screen
- * readers it is a busy progress bar with its label and the share in quarters (a reader that
- * rests on it hears at most four changes, not each percent); still up after a second, its
- * label is announced once.
+ * readers it is a busy progress bar with its label and share, which they read when they reach
+ * it; it sends nothing as the share changes (React Native's view sends no event for a new
+ * value), and once it has been up a second its label is announced, once.
  */
 export function ProgressIndicator({
   progress = 0,
@@ -143,9 +141,7 @@ export function ProgressIndicator({
       accessibilityState={{ busy: true }}
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={
-        indeterminate
-          ? {}
-          : { min: 0, max: 100, now: Math.floor((progress * 100) / spokenStep) * spokenStep }
+        indeterminate ? {} : { min: 0, max: 100, now: Math.round(progress * 100) }
       }
       testID={testID}
     >
