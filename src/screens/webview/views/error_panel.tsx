@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../core/icons/icon';
 import { focusScreenReaderOn } from '../../../core/platform/accessibility';
@@ -31,14 +31,10 @@ export function ErrorPanel({
   // The default text style's line height is a multiple of its size; the title keeps that.
   const body = useAppTheme().fonts.bodyMedium;
   const titleLineHeight = (titleSize / body.fontSize) * body.lineHeight;
-  // The web view that had the focus is gone: the focus comes here, once, when first laid out.
+  // The web view that had the focus is gone: the focus comes here as the panel appears. (React
+  // Native sends the event after the views it has just created.)
   const notice = useRef<View>(null);
-  const focused = useRef(false);
-  const onLayout = () => {
-    if (focused.current) return;
-    focused.current = true;
-    focusScreenReaderOn(notice.current);
-  };
+  useEffect(() => focusScreenReaderOn(notice.current), []);
   return (
     <ScrollView
       style={styles.panel}
@@ -55,7 +51,6 @@ export function ErrorPanel({
         accessible
         accessibilityRole="alert"
         accessibilityLabel={`${title}. ${message}`}
-        onLayout={onLayout}
         style={styles.notice}
         testID={`${testID}-message`}
       >
