@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 import { webViewHost } from './support/web_view';
@@ -79,7 +79,7 @@ test('while the exit dialog is open the screen under it is hidden and the focus 
   expect(hiddenFromTalkBack(screen.getByText('Exit Corvane?'))).toBe(false);
   expect(focusedViews()).toEqual(['Exit Corvane?']);
 
+  // closed, the screen is back for the screen reader at once, while the dialog fades out
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-  await waitFor(() => expect(screen.queryByText('Exit Corvane?')).toBeNull());
   expect(hiddenFromTalkBack(page())).toBe(false);
 });
