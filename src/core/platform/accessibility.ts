@@ -19,7 +19,11 @@ export function announce(text: string): void {
 
 /** Moves the screen reader's focus to `view` (which it then reads); nothing without one. */
 export function focusScreenReaderOn(view: HostInstance | null): void {
-  if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+  // (react-native-web has no such event: a browser's reader finds the dialog and the alert by
+  // their roles)
+  if (view && typeof AccessibilityInfo.sendAccessibilityEvent === 'function') {
+    AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+  }
 }
 
 /** How long something the customer may act on stays: `ms`, or the phone's longer setting. */
