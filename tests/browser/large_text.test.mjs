@@ -7,8 +7,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { artifactPath, cutOff, openApp } from './harness.mjs';
 
-const base = process.env.CORVANE_BASE_URL;
-
 const pages = [
   { title: 'Welcome to Corvane', description: /^Your premier destination/ },
   { title: 'Instant Automated Delivery', description: /^Pay seamlessly/ },
