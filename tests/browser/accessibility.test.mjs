@@ -1,16 +1,16 @@
 // Text at 200 % (the preview's `?fontScale=2`, scaled as Android scales it) on a small phone,
 // on its side and in split screen: every page's text can be read, scrolling within its page
 // where it doesn't fit, and the buttons stay whole on screen. The website screen's parts
-// (exit dialog, error panel, notice) fit too. And "Remove animations" in the browser's
-// prefers-reduced-motion.
+// (exit dialog, error panel, notice) fit too. On a tablet the button and the notice keep a
+// readable width. And "Remove animations", as the browser's prefers-reduced-motion.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { artifactPath, cutOff, openApp } from './harness.mjs';
 
 const pages = [
-  { title: 'Welcome to Corvane', description: /^Your premier destination/ },
-  { title: 'Instant Automated Delivery', description: /^Pay seamlessly/ },
-  { title: 'Reseller & Customer Portal', description: /^Enjoy full access/ },
+  { title: 'Welcome to Corvane' },
+  { title: 'Instant Automated Delivery' },
+  { title: 'Reseller & Customer Portal' },
 ];
 
 // The page animation takes 400 ms and a slide's entrance 600 ms.
@@ -192,5 +192,34 @@ test('with "Remove animations" the entrance shows its end at once and "Next" doe
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
+  }
+});
+
+describe('on a tablet, 1280 × 800', () => {
+  for (const [what, search, testID, widest] of [
+    ['the main button keeps to 560, centred', '', 'button-container', 560],
+    ['the notice keeps to 600, centred', 'states?state=no-app', 'website-screen', 600],
+  ]) {
+    test(what, { timeout: 60_000 }, async () => {
+      const { browser, page, errors } = await openApp({ width: 1280, height: 800, search });
+      try {
+        await page.getByTestId(testID).first().waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(settled);
+        const box = await page.evaluate((notice) => {
+          const element = notice
+            ? [...document.querySelectorAll('[role="alert"]')].at(-1)
+            : [...document.querySelectorAll('[role="button"]')].find(
+                (button) => button.getAttribute('aria-label') === 'Next',
+              ).parentElement;
+          const { left, width } = element.getBoundingClientRect();
+          return { left, width };
+        }, search !== '');
+        assert.ok(box.width <= widest + 0.5 && box.width > widest / 2, JSON.stringify(box));
+        assert.ok(Math.abs(box.left + box.width / 2 - 640) <= 1, JSON.stringify(box));
+        assert.deepEqual(errors, []);
+      } finally {
+        await browser.close();
+      }
+    });
   }
 });
