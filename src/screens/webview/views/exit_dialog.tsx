@@ -138,43 +138,47 @@ function underDialogProps(open: boolean): ViewProps {
     : { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
 }
 
-/** Owns the dialog's visibility, so opening it re-renders nothing but the dialog. */
-const ExitDialogHost = forwardRef<ExitDialogHandle, { cover: ReturnType<typeof dialogCover> }>(
-  function ExitDialogHost({ cover }, ref) {
-    const isMounted = useMounted();
-    const [visible, setVisible] = useState(false);
-    const pending = useRef<((answer: ExitAnswer) => void)[]>([]);
-    useEffect(() => cover.set(visible), [cover, visible]);
-    useEffect(() => () => cover.set(false), [cover]);
+/**
+ * Owns the dialog's visibility, so opening it re-renders the dialog and, for `underDialog`,
+ * the screen once: nothing renders the dialog again.
+ */
+const ExitDialogHost = forwardRef<ExitDialogHandle, { cover: DialogCover }>(function ExitDialogHost(
+  { cover },
+  ref,
+) {
+  const isMounted = useMounted();
+  const [visible, setVisible] = useState(false);
+  const pending = useRef<((answer: ExitAnswer) => void)[]>([]);
+  useEffect(() => cover.set(visible), [cover, visible]);
+  useEffect(() => () => cover.set(false), [cover]);
 
-    const onClose = useCallback(
-      (answer: ExitAnswer) => {
-        const waiting = pending.current;
-        pending.current = [];
-        if (isMounted()) setVisible(false);
-        for (const resolve of waiting) resolve(answer);
+  const onClose = useCallback(
+    (answer: ExitAnswer) => {
+      const waiting = pending.current;
+      pending.current = [];
+      if (isMounted()) setVisible(false);
+      for (const resolve of waiting) resolve(answer);
+    },
+    [isMounted],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      ask: () =>
+        new Promise<ExitAnswer>((resolve) => {
+          pending.current.push(resolve);
+          setVisible(true);
+        }),
+      dismiss: () => {
+        if (pending.current.length > 0) onClose(undefined);
       },
-      [isMounted],
-    );
+    }),
+    [onClose],
+  );
 
-    useImperativeHandle(
-      ref,
-      () => ({
-        ask: () =>
-          new Promise<ExitAnswer>((resolve) => {
-            pending.current.push(resolve);
-            setVisible(true);
-          }),
-        dismiss: () => {
-          if (pending.current.length > 0) onClose(undefined);
-        },
-      }),
-      [onClose],
-    );
-
-    return <ExitDialog visible={visible} onClose={onClose} />;
-  },
-);
+  return <ExitDialog visible={visible} onClose={onClose} />;
+});
 
 /**
  * The exit dialog as an awaitable question: render `dialog` over the screen, give the screen's
