@@ -5,7 +5,7 @@
 // readable width. And "Remove animations", as the browser's prefers-reduced-motion.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { artifactPath, cutOff, openApp } from './harness.mjs';
+import { artifactPath, cutOff, openApp, pressAt } from './harness.mjs';
 
 const pages = [
   { title: 'Welcome to Corvane' },
@@ -115,15 +115,24 @@ describe('the onboarding at 200 % text', () => {
           });
           if (index < pages.length - 1) await page.getByRole('button', { name: 'Next' }).click();
         }
-        // a finger's scroll moves the page's text, not the pager
+        // a finger moving up scrolls the page's text; one moving sideways still turns the page
         const scroller = page.getByTestId('slide-scroll').last();
         if ((await scroller.count()) > 0) {
           const box = await scroller.boundingBox();
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.wheel(0, 200);
-          await page.waitForTimeout(200);
+          const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          const up = await pressAt(page, middle.x, box.y + box.height * 0.8, { touch: true });
+          await up.moveTo(middle.x, box.y + box.height * 0.1);
+          await up.release();
+          await page.waitForTimeout(300);
           assert.ok((await scroller.evaluate((element) => element.scrollTop)) > 0);
           assert.ok(await page.getByRole('button', { name: 'Open Website' }).isVisible());
+          // (with the mouse: headless Chromium takes a touch swipe to the right as its own
+          // history gesture, whatever the page under it does)
+          const back = await pressAt(page, box.x + box.width * 0.1, middle.y);
+          await back.moveTo(box.x + box.width * 0.9, middle.y);
+          await back.release();
+          await page.waitForTimeout(settled);
+          assert.ok(await page.getByRole('button', { name: 'Next' }).isVisible());
         }
         assert.deepEqual(errors, []);
       } finally {
