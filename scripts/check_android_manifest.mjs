@@ -341,6 +341,20 @@ async function checkSplash(resDir) {
   return problems;
 }
 
+/**
+ * The app's theme refuses a phone-wide forced dark: `android:forceDarkAllowed` false, from
+ * API 29 (`tools:targetApi`, which needs the tools namespace on the file).
+ */
+export function checkNoForceDark(styles) {
+  const theme = styles.resources.style?.find(({ $ }) => $.name === 'AppTheme');
+  const item = theme?.item?.find(({ $ }) => $.name === 'android:forceDarkAllowed');
+  if (item?._ !== 'false') return ['AppTheme: android:forceDarkAllowed is not false'];
+  if (item.$['tools:targetApi'] && !styles.resources.$?.['xmlns:tools']) {
+    return ['styles.xml: tools:targetApi without the tools namespace'];
+  }
+  return [];
+}
+
 // Release builds run R8 over the code and drop the resources nothing references.
 export const RELEASE_SHRINKING = [
   'android.enableMinifyInReleaseBuilds',
@@ -388,6 +402,11 @@ async function main() {
       ),
       'launcher icon': await checkLauncherIcon(resDir),
       splash: await checkSplash(resDir),
+      'no forced dark': checkNoForceDark(
+        await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(resDir, 'values', 'styles.xml'),
+        }),
+      ),
       locales: checkLocales(readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8')),
       'release shrinking': checkReleaseShrinking(
         readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8'),

@@ -79,7 +79,11 @@ export function serveStatic(root) {
  * payment gateway, everything else is refused. `errors` collects the page's console errors from
  * the start.
  */
-export async function openApp({ width = 390, height = 844 } = {}) {
+/**
+ * The app in a phone-sized window. `search` is added to its address (`?fontScale=2` for text
+ * at 200 %); `reducedMotion: 'reduce'` is the phone's "Remove animations".
+ */
+export async function openApp({ width = 390, height = 844, search = '', reducedMotion } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -89,6 +93,7 @@ export async function openApp({ width = 390, height = 844 } = {}) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...(reducedMotion && { reducedMotion }),
   });
   const base = process.env.CORVANE_BASE_URL;
   const allowed = [base, process.env.CORVANE_STORE_URL, process.env.CORVANE_GATEWAY_URL]
@@ -108,7 +113,7 @@ export async function openApp({ width = 390, height = 844 } = {}) {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(base);
+  await page.goto(`${base}${search}`);
   return { browser, page, errors };
 }
 
@@ -193,4 +198,29 @@ export async function loadAppModule(file) {
 /** A script as react-native-webview's Android side runs it: wrapped in a function, evaluated. */
 export function injectAsWebView(page, script) {
   return page.evaluate(`(function() {\n${script};\n})();`);
+}
+
+/**
+ * Run in the page: elements with text of their own that are drawn but spill out of the window
+ * or their box.
+ */
+export function cutOff() {
+  const out = [];
+  const { innerWidth: width, innerHeight: height } = window;
+  for (const element of document.body.querySelectorAll('*')) {
+    const own = [...element.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+    );
+    if (!own || element.closest('[aria-hidden="true"], [style*="display: none"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const outside =
+      box.left < -1 || box.top < -1 || box.right > width + 1 || box.bottom > height + 1;
+    const clipped =
+      element.scrollWidth > element.clientWidth + 1 ||
+      element.scrollHeight > element.clientHeight + 1;
+    if (outside || clipped)
+      out.push(`${element.textContent.trim()} (${outside ? 'outside' : 'clipped'})`);
+  }
+  return out;
 }

@@ -3,7 +3,7 @@
 // wider than Material's 560.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { artifactPath, openApp } from './harness.mjs';
+import { artifactPath, cutOff, openApp } from './harness.mjs';
 
 const base = process.env.CORVANE_BASE_URL;
 
@@ -43,28 +43,6 @@ const expected = {
   },
   keyboard: { texts: ['keyboard'], frame: 'Sign in' },
 };
-
-/** Elements with text of their own that are drawn but spill out of the window or their box. */
-function cutOff() {
-  const out = [];
-  const { innerWidth: width, innerHeight: height } = window;
-  for (const element of document.body.querySelectorAll('*')) {
-    const own = [...element.childNodes].some(
-      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
-    );
-    if (!own || element.closest('[aria-hidden="true"], [style*="display: none"]')) continue;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    const outside =
-      box.left < -1 || box.top < -1 || box.right > width + 1 || box.bottom > height + 1;
-    const clipped =
-      element.scrollWidth > element.clientWidth + 1 ||
-      element.scrollHeight > element.clientHeight + 1;
-    if (outside || clipped)
-      out.push(`${element.textContent.trim()} (${outside ? 'outside' : 'clipped'})`);
-  }
-  return out;
-}
 
 for (const [orientation, viewport] of [
   ['portrait', { width: 390, height: 844 }],

@@ -9,6 +9,7 @@ import {
   checkLocales,
   checkLegacyDownloadPermission,
   checkNoBackup,
+  checkNoForceDark,
   checkNotDebuggable,
   checkPermissions,
   checkQueries,
@@ -390,5 +391,19 @@ describe('checkStoreLinks', () => {
       checkStoreLinks(m, STORE).join('\n'),
       /is for corvane\.com, pay\.corvane\.net, not corvane\.com$/,
     );
+  });
+});
+
+describe('checkNoForceDark', () => {
+  const styles = (item, root = { 'xmlns:tools': 'http://schemas.android.com/tools' }) => ({
+    resources: { $: root, style: [{ $: { name: 'AppTheme' }, item }] },
+  });
+  const refuses = { $: { name: 'android:forceDarkAllowed', 'tools:targetApi': '29' }, _: 'false' };
+  test('passes the theme that refuses it, and only that', () => {
+    assert.deepEqual(checkNoForceDark(styles([refuses])), []);
+    assert.equal(checkNoForceDark(styles([])).length, 1);
+    assert.equal(checkNoForceDark(styles([{ ...refuses, _: 'true' }])).length, 1);
+    // aapt refuses tools:targetApi without its namespace
+    assert.equal(checkNoForceDark(styles([refuses], {})).length, 1);
   });
 });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
 import { withOpacity } from '../../src/core/theme/palette';
@@ -85,4 +85,19 @@ test('a slide unmounted mid-entrance leaves nothing ticking', () => {
   view.unmount();
   advance(16);
   expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each([
+  ['fits: the column stands centred, nothing scrolls', 420, false],
+  ['is taller than the page (large text, a short window): it scrolls within the page', 720, true],
+])('a page whose column %s', (_name, columnHeight, scrolls) => {
+  renderSlide(slides[2]!);
+  fireEvent(screen.getByTestId('slide-column'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 344, height: columnHeight } },
+  });
+  expect(screen.queryByTestId('slide-scroll') !== null).toBe(scrolls);
+  // the texts are there either way, and the entrance runs on the page as before
+  expect(screen.getByText(slides[2]!.description)).toBeTruthy();
+  advance(700);
+  expect(entrance()).toEqual({ opacity: 1, rise: 0 });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ProgressIndicator } from '../../src/core/theme/progress';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { ProgressIndicator, announceAfterMs } from '../../src/core/theme/progress';
 import { palette } from '../../src/core/theme/palette';
 import { advance, animateOnFakeClock } from './support/onboarding';
 import { renderThemed } from './support/theme';
@@ -60,5 +60,38 @@ describe('motion', () => {
     }
     // the stripe keeps moving round its loop
     expect(seen.size).toBeGreaterThan(4);
+  });
+});
+
+describe('for screen readers', () => {
+  animateOnFakeClock();
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  test.each([
+    ['a load still running after a second is announced once, whatever its progress', 5000, 1],
+    ['a quick load says nothing', announceAfterMs - 100, 0],
+  ])('%s', (_name, upFor, announced) => {
+    let setProgress: (progress: number) => void = () => undefined;
+    let finish: () => void = () => undefined;
+    function Loading() {
+      const [progress, set] = useState(0.1);
+      const [loading, setLoading] = useState(true);
+      setProgress = set;
+      finish = () => setLoading(false);
+      return loading ? (
+        <ProgressIndicator progress={progress} accessibilityLabel="Page loading" />
+      ) : null;
+    }
+    renderThemed(<Loading />);
+    // the share moves every 100 ms, as a page's load reports it
+    for (let at = 0; at < upFor; at += 100) {
+      act(() => setProgress(Math.min(0.1 + at / 10_000, 0.99)));
+      advance(100);
+    }
+    act(() => finish());
+    advance(10_000);
+    const calls = jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls;
+    expect(calls).toEqual(Array(announced).fill(['Page loading']));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

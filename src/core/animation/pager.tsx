@@ -45,6 +45,11 @@ export interface PagerControllerOptions {
    * a frame early or late.
    */
   followFrames?: boolean;
+  /**
+   * Asked at each page change: true while the phone's "Remove animations" is on, when the
+   * pager goes to its page at once instead of sliding there.
+   */
+  reduceMotion?: () => boolean;
 }
 
 /**
@@ -61,15 +66,20 @@ export class PagerController {
   private readonly base: Animated.Value;
   private readonly drag = new Animated.Value(0);
   private readonly followFrames: boolean;
+  private readonly reduceMotion: () => boolean;
   private state: PagerState;
   private running: Animated.CompositeAnimation | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private frames: string | null = null;
   private listener: PagerListener | null = null;
 
-  constructor(initialPage = 0, { followFrames = !nativeDriver }: PagerControllerOptions = {}) {
+  constructor(
+    initialPage = 0,
+    { followFrames = !nativeDriver, reduceMotion = () => false }: PagerControllerOptions = {},
+  ) {
     this.initialPage = initialPage;
     this.followFrames = followFrames;
+    this.reduceMotion = reduceMotion;
     this.state = initialState(initialPage);
     this.base = new Animated.Value(initialPage);
     this.position = Animated.add(this.base, this.drag);
@@ -160,6 +170,12 @@ export class PagerController {
       // the finger's offset goes into the base, so the animation starts where the finger left
       this.base.setValue(was.base + was.offset);
       this.drag.setValue(0);
+    }
+    if (next.mode.kind === 'animating' && this.reduceMotion()) {
+      // no slide: the page is there at once
+      this.base.setValue(next.mode.to);
+      this.update(arrive(next));
+      return;
     }
     this.update(next);
     const { mode } = next;
@@ -257,8 +273,11 @@ function dragResponder(controller: PagerController) {
 }
 
 /** A controller owned by the calling component; its animation stops when that unmounts. */
-export function usePagerController(initialPage = 0): PagerController {
-  const [controller] = useState(() => new PagerController(initialPage));
+export function usePagerController(
+  initialPage = 0,
+  options?: PagerControllerOptions,
+): PagerController {
+  const [controller] = useState(() => new PagerController(initialPage, options));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

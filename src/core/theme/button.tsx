@@ -2,7 +2,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityRole,
   type GestureResponderEvent,
@@ -10,6 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { AppText } from './app_text';
 import type { ButtonLook, ButtonStates, CorvaneTheme } from './app_theme';
 import { elevationStyle } from './elevation';
 import { showsFocus } from './focus_visible';
@@ -181,7 +181,7 @@ function ThemedButton({
               {icon({ size: iconSize, color: iconColor })}
             </View>
           ) : null}
-          <Text
+          <AppText
             selectable={false}
             numberOfLines={1}
             testID={`${testID}-text`}
@@ -201,7 +201,7 @@ function ThemedButton({
             ]}
           >
             {children}
-          </Text>
+          </AppText>
         </View>
       </Pressable>
     </View>

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { nativeDriver } from '../animation/native_driver';
+import { announce } from '../platform/accessibility';
 import { useAppTheme } from './use_app_theme';
 
 // The theme's own linear progress bar, with Paper's MD3 look and timing, so the website screen
@@ -20,6 +21,8 @@ const stepMs = 200;
 const sweepMs = 2000;
 /** The widest the indeterminate stripe grows, as a share of the track. */
 const sweepWidth = 0.6;
+/** A bar up this long is said once; a quick load says nothing. */
+export const announceAfterMs = 1000;
 
 export interface ProgressIndicatorProps extends Omit<ViewProps, 'style'> {
   /** Share done, 0 to 1; ignored while `indeterminate`. */
@@ -34,7 +37,10 @@ export interface ProgressIndicatorProps extends Omit<ViewProps, 'style'> {
 
 /**
  * A linear progress bar in the accent colour: it fades in (200 ms) when mounted, a determinate
- * bar slides to each new share (200 ms), an indeterminate one sweeps every 2 s.
+ * bar slides to each new share (200 ms), an indeterminate one sweeps every 2 s. For screen
+ * readers it is a busy progress bar with its label and share, which they read when they reach
+ * it; it sends nothing as the share changes (React Native's view sends no event for a new
+ * value), and once it has been up a second its label is announced, once.
  */
 export function ProgressIndicator({
   progress = 0,
@@ -42,6 +48,7 @@ export function ProgressIndicator({
   color,
   style,
   testID = 'progress-bar',
+  accessibilityLabel,
   ...rest
 }: ProgressIndicatorProps) {
   const theme = useAppTheme();
@@ -60,6 +67,12 @@ export function ProgressIndicator({
     animation.start();
     return () => animation.stop();
   }, [fade, scale]);
+
+  useEffect(() => {
+    if (!accessibilityLabel) return;
+    const later = setTimeout(() => announce(accessibilityLabel), announceAfterMs);
+    return () => clearTimeout(later);
+  }, [accessibilityLabel]);
 
   // Nothing to move until the track has a width; then again whenever the share or mode changes.
   const measured = width > 0;
@@ -126,6 +139,7 @@ export function ProgressIndicator({
       accessible
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={
         indeterminate ? {} : { min: 0, max: 100, now: Math.round(progress * 100) }
       }

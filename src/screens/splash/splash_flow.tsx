@@ -4,6 +4,7 @@ import { ExpandingDots } from '../../core/animation/expanding_dots';
 import { easeOutCubic } from '../../core/animation/curves';
 import { Pager, usePagerController, type PageAnimation } from '../../core/animation/pager';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { reducedMotion } from '../../core/platform/accessibility';
 import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
 import { backdrop } from './backdrop';
@@ -17,6 +18,13 @@ export interface SplashFlowProps {
 
 const lastPage = slides.length - 1;
 const pageAnimation: PageAnimation = { duration: 400, easing: easeOutCubic };
+// With "Remove animations" on, pages change without sliding.
+const pagerOptions = { reduceMotion: reducedMotion };
+// The main button is exactly 52 high and can't grow: its label stops at 150 % (a line 32 high,
+// "Open Website" within a small phone's width). Everything else on the page grows.
+const mainLabelMaxScale = 1.5;
+/** On a wide screen the buttons keep to this width, centred (Material's readable measure). */
+const buttonMaxWidth = compactColumn;
 
 const renderPage = (index: number) => {
   const content = slides[index];
@@ -29,7 +37,7 @@ const renderPage = (index: number) => {
  * the indicator and pages animate on their own.
  */
 export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowProps) {
-  const controller = usePagerController(0);
+  const controller = usePagerController(0, pagerOptions);
   const [currentPage, setCurrentPage] = useState(0);
   const isMounted = useMounted();
 
@@ -102,6 +110,7 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
             textColor={buttons.mainLabel.color}
             style={buttons.main}
             labelStyle={buttons.mainLabel}
+            maxFontSizeMultiplier={mainLabelMaxScale}
             accessibilityRole="button"
             accessibilityLabel={label}
           >
@@ -146,7 +155,15 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   skipTarget: { paddingVertical: skipReach },
-  bottom: { paddingHorizontal: 24, paddingBottom: 28, gap: 28, alignItems: 'center' },
+  bottom: {
+    paddingHorizontal: 24,
+    paddingBottom: 28,
+    gap: 28,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: buttonMaxWidth + 2 * 24,
+    alignSelf: 'center',
+  },
   // On its side the bottom part keeps to the texts' column, so the button reads as a button.
   compactBottom: {
     paddingBottom: 12,

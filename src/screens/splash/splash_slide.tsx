@@ -1,7 +1,8 @@
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -11,6 +12,7 @@ import { Animated } from '../../core/animation/animated';
 import { ThemedText } from '../../core/theme/text';
 import { easeOut, easeOutCubic, startedAt } from '../../core/animation/curves';
 import { nativeDriver } from '../../core/animation/native_driver';
+import { onReducedMotionChange, reducedMotion } from '../../core/platform/accessibility';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { IconProps } from '../../core/icons/icon';
 import type { SplashContent } from './splash_content';
@@ -47,8 +49,10 @@ export const compactHeight = 600;
 const compactScale = 0.6;
 /** How far the content keeps from the page's sides. */
 export const pageInset = 28;
-/** In a short window the texts keep to a column this wide. */
+/** The texts keep to a column this wide (a tablet's lines would be too long to read). */
 export const compactColumn = 560;
+// How far the disc's glow reaches: a scrolling page keeps this clear above and below.
+const glowReach = 32;
 
 export interface SplashSlideProps {
   content: SplashContent;
@@ -57,7 +61,8 @@ export interface SplashSlideProps {
 /**
  * One onboarding page. On mount it fades in while rising into place, once, on the native
  * driver; new props with the same content change nothing, and unmounting stops an entrance
- * still running.
+ * still running. With "Remove animations" on it shows its end at once. Content taller than the
+ * page (large text, a short window) scrolls within the page.
  */
 export const SplashSlide = memo(function SplashSlide({ content }: SplashSlideProps) {
   // created once per mount: the opacity, the share of the rise still to go, and the rise's
@@ -83,6 +88,14 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   // Started in the commit that mounts the slide rather than after it is painted, so the first
   // frame that shows the slide is its entrance's first.
   useLayoutEffect(() => {
+    const end = () => {
+      fade.setValue(1);
+      remaining.setValue(0);
+    };
+    if (reducedMotion()) {
+      end();
+      return;
+    }
     const run = Animated.parallel([
       Animated.timing(fade, {
         toValue: 1,
@@ -103,63 +116,102 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
     return () => run.stop();
   }, [fade, remaining]);
 
+  // The setting is asked for after the first frame; an answer of yes ends the entrance there.
+  useEffect(
+    () =>
+      onReducedMotionChange((on) => {
+        if (!on) return;
+        fade.stopAnimation();
+        remaining.stopAnimation();
+        fade.setValue(1);
+        remaining.setValue(0);
+      }),
+    [fade, remaining],
+  );
+
+  // Whether the column is taller than the page: then it scrolls.
+  const [pageHeight, setPageHeight] = useState(0);
+  const [columnHeight, setColumnHeight] = useState(0);
+  const scrolls = pageHeight > 0 && columnHeight > pageHeight;
+  const onColumnLayout = (e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height);
+
   // The disc's emblem or icon is drawn once the slide is laid out: the entrance's first frame
   // shows the slide at opacity 0 anyway, and the image modules can wait for it. The browser
   // has them in its first script anyway, and draws them at once: nothing then renders the
   // slide again between its first two frames.
   const [laidOut, setLaidOut] = useState(riseInPercent);
   const onLayout = (e: LayoutChangeEvent) => {
-    riseLength.setValue(riseShare * e.nativeEvent.layout.height);
+    const { height } = e.nativeEvent.layout;
+    riseLength.setValue(riseShare * height);
+    setPageHeight(height);
     setLaidOut(true);
   };
 
   const { accentColor, imageAsset } = content;
   return (
     <Animated.View style={[styles.slide, entrance]} onLayout={onLayout} testID="splash-slide">
-      <View
-        style={[
-          styles.disc,
-          compact && compactStyles.disc,
-          {
-            backgroundColor: withOpacity(accentColor, 12),
-            borderColor: withOpacity(accentColor, 35),
-            boxShadow: `0px 0px 30px 2px ${withOpacity(accentColor, 20)}`,
-          },
-        ]}
-        testID="emblem-disc"
-      >
-        {!laidOut ? null : imageAsset !== undefined ? (
-          <Image
-            source={imageAsset()}
-            style={compact ? compactStyles.emblem : styles.emblem}
-            resizeMode="contain"
-            testID="emblem"
-          />
-        ) : (
-          <SlideIcon
-            name={content.icon}
-            size={compact ? iconSize * compactScale : iconSize}
-            color={accentColor}
-            testID="slide-icon"
-          />
-        )}
-      </View>
-      <ThemedText
-        variant="bodyMedium"
-        style={[styles.title, compact && compactStyles.title]}
-        accessibilityRole="header"
-      >
-        {content.title}
-      </ThemedText>
-      <ThemedText
-        variant="bodyMedium"
-        style={[styles.description, compact && compactStyles.description]}
-      >
-        {content.description}
-      </ThemedText>
+      <Scrolling scrolls={scrolls}>
+        <View style={styles.column} onLayout={onColumnLayout} testID="slide-column">
+          <View
+            style={[
+              styles.disc,
+              compact && compactStyles.disc,
+              {
+                backgroundColor: withOpacity(accentColor, 12),
+                borderColor: withOpacity(accentColor, 35),
+                boxShadow: `0px 0px 30px 2px ${withOpacity(accentColor, 20)}`,
+              },
+            ]}
+            testID="emblem-disc"
+          >
+            {!laidOut ? null : imageAsset !== undefined ? (
+              <Image
+                source={imageAsset()}
+                style={compact ? compactStyles.emblem : styles.emblem}
+                resizeMode="contain"
+                testID="emblem"
+              />
+            ) : (
+              <SlideIcon
+                name={content.icon}
+                size={compact ? iconSize * compactScale : iconSize}
+                color={accentColor}
+                testID="slide-icon"
+              />
+            )}
+          </View>
+          <ThemedText
+            variant="bodyMedium"
+            style={[styles.title, compact && compactStyles.title]}
+            accessibilityRole="header"
+          >
+            {content.title}
+          </ThemedText>
+          <ThemedText
+            variant="bodyMedium"
+            style={[styles.description, compact && compactStyles.description]}
+          >
+            {content.description}
+          </ThemedText>
+        </View>
+      </Scrolling>
     </Animated.View>
   );
 });
+
+/** The page's column as it is, or in a scroll view once it no longer fits the page. */
+function Scrolling({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
+  if (!scrolls) return children;
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      testID="slide-scroll"
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 const styles = StyleSheet.create({
   slide: {
@@ -167,6 +219,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: pageInset,
+  },
+  column: { alignItems: 'center', maxWidth: compactColumn },
+  scroll: { alignSelf: 'stretch' },
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: glowReach,
   },
   disc: {
     width: discSize,
@@ -204,6 +264,6 @@ const compactStyles = StyleSheet.create({
     width: compactDisc - 2 * emblemMargin * compactScale,
     height: compactDisc - 2 * emblemMargin * compactScale,
   },
-  title: { marginTop: 14, maxWidth: compactColumn },
-  description: { marginTop: 6, maxWidth: compactColumn },
+  title: { marginTop: 14 },
+  description: { marginTop: 6 },
 });

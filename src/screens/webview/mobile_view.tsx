@@ -141,7 +141,7 @@ export function MobileWebsiteView({
     [store, applicationName, windowPowers.script],
   );
 
-  const { dialog, askToExit, dismissExit } = useExitDialog();
+  const { dialog, askToExit, dismissExit, underDialog } = useExitDialog();
 
   // A store link sent while the app runs: a load of its own, as if typed into the address bar.
   useEffect(
@@ -174,7 +174,7 @@ export function MobileWebsiteView({
   return (
     <View style={styles.screen} testID="website-screen">
       {active && <HardwareBack onBack={onBack} />}
-      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']} {...underDialog}>
         {/* Edge to edge the window no longer shrinks for the keyboard: the page's area ends at it. */}
         <KeyboardInsetView testID="keyboard-area">
           <WebPane

@@ -1,5 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../core/icons/icon';
+import { focusScreenReaderOn } from '../../../core/platform/accessibility';
 import { FilledButton } from '../../../core/theme/button';
 import { palette, withOpacity } from '../../../core/theme/palette';
 import { ThemedText } from '../../../core/theme/text';
@@ -8,8 +10,17 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 const retryIcon = ({ color }: { color: string }) => <Icon name="refresh" size={20} color={color} />;
 
 const titleSize = 22;
+const title = 'Connection Error';
+const message =
+  'Could not connect to Corvane. Please check your internet connection and try again.';
+// The Retry button is exactly 200 × 48 and can't grow: its label stops at 150 %, a line 32
+// high with room above and below.
+const retryMaxFontScale = 1.5;
 
-/** Centred when it fits; scrolls when it does not (a phone held sideways, the keyboard up). */
+/**
+ * Centred when it fits; scrolls when it does not (a phone held sideways, the keyboard up, large
+ * text). As it appears the screen reader's focus moves to its message, which it reads out.
+ */
 export function ErrorPanel({
   onRetry,
   testID = 'error-panel',
@@ -20,6 +31,10 @@ export function ErrorPanel({
   // The default text style's line height is a multiple of its size; the title keeps that.
   const body = useAppTheme().fonts.bodyMedium;
   const titleLineHeight = (titleSize / body.fontSize) * body.lineHeight;
+  // The web view that had the focus is gone: the focus comes here as the panel appears. (React
+  // Native sends the event after the views it has just created.)
+  const notice = useRef<View>(null);
+  useEffect(() => focusScreenReaderOn(notice.current), []);
   return (
     <ScrollView
       style={styles.panel}
@@ -30,15 +45,18 @@ export function ErrorPanel({
       <View style={styles.disc}>
         <Icon name="wifiOff" size={56} color={palette.accent} />
       </View>
-      <ThemedText
-        style={[styles.title, { lineHeight: titleLineHeight }]}
-        accessibilityRole="header"
+      {/* One stop for the screen reader: the title and the message, read together. */}
+      <View
+        ref={notice}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLabel={`${title}. ${message}`}
+        style={styles.notice}
+        testID={`${testID}-message`}
       >
-        Connection Error
-      </ThemedText>
-      <ThemedText style={styles.message}>
-        Could not connect to Corvane. Please check your internet connection and try again.
-      </ThemedText>
+        <ThemedText style={[styles.title, { lineHeight: titleLineHeight }]}>{title}</ThemedText>
+        <ThemedText style={styles.message}>{message}</ThemedText>
+      </View>
       <FilledButton
         onPress={onRetry}
         accessibilityLabel="Retry"
@@ -47,6 +65,7 @@ export function ErrorPanel({
         textColor={palette.white}
         style={styles.retry}
         icon={retryIcon}
+        maxFontSizeMultiplier={retryMaxFontScale}
       >
         Retry
       </FilledButton>
@@ -74,6 +93,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
+  notice: { alignSelf: 'stretch' },
   title: {
     color: palette.white,
     fontSize: titleSize,

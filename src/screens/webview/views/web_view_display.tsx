@@ -140,6 +140,9 @@ export function WebViewDisplay({ state, handlers, settings, onScroll }: WebViewD
       // A store page the customer touched is one "Back to the store" may return to.
       onTouchStart={handlers.touched}
       applicationNameForUserAgent={settings.applicationName}
+      // The store's pages keep their own colours under a phone-wide forced dark (Android 10 to
+      // 12; later ones darken a web view only in a dark app theme, which this app never has).
+      forceDarkOn={false}
     />
   );
 }
