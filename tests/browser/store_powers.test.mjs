@@ -1,8 +1,11 @@
-// The store page script (copy, share, save) as the web view injects it, in Chromium, on pages of
-// two origins (the store's and another, each on its own loopback port), with the bridge
-// react-native-webview gives every frame on Android faked by a recorder and the test playing
-// the app's answers. Playwright's own evaluate counts as a user gesture, so the cases without
-// a tap never evaluate anything in the page before it has acted.
+// The store page script (copy, share, save) as the web view runs it on Android, in Chromium, on
+// pages of two origins (the store's and another, each on its own loopback port): the bridge
+// react-native-webview gives every frame is there before any script of the page (a recorder
+// here); the app's script comes as RNCWebViewClient.onPageStarted evaluates it, after the
+// page's head scripts have run, in every frame, and again once the page has loaded. The test
+// plays the app: its answers, and the tap rule on its side (rules/power_taps.ts) with the
+// pane's native touches. The app's scripts and the test's reads go through the DevTools
+// protocol without a user gesture (Playwright's own evaluate would count as one).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
@@ -79,6 +82,7 @@ describe('the store page script', () => {
   let browser;
   let powers;
   let bridge;
+  let taps;
 
   before(async () => {
     const table = {};
@@ -90,6 +94,7 @@ describe('the store page script', () => {
     });
     powers = await loadAppModule('src/screens/webview/page/store_powers.ts');
     bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
+    taps = await loadAppModule('src/screens/webview/rules/power_taps.ts');
   });
 
   after(async () => {
@@ -104,38 +109,100 @@ describe('the store page script', () => {
       chunkBytes: bridge.chunkBytes,
       maxFileBytes: bridge.maxFileBytes,
       answerFunction: bridge.answerFunction,
+      powersEvent: bridge.powersEvent,
     });
 
   /**
-   * A phone-sized page at `url`: every frame gets the recording bridge (as every frame gets
-   * the library's), only the main frame the app's script, as each document starts.
+   * A phone-sized page at `url`. Every frame gets the recording bridge at its true start (the
+   * library's addJavascriptInterface object is there before the page's scripts), and the app's
+   * script, wrapped as the library wraps it, once the head's scripts have run (the body is
+   * being parsed) and again at load.
    */
   async function open(url, origin = store.origin) {
     const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
     await context.addInitScript(`(() => {
       const posted = [];
       Object.defineProperty(window, '__posted', { value: posted });
-      window.ReactNativeWebView = { postMessage: (data) => { posted.push(data); } };
+      window.ReactNativeWebView = { postMessage: (data) => { posted.push(String(data)); } };
     })();`);
-    await context.addInitScript(`if (window === window.top) {
-      (function() {\n${script(origin)};\n})();
-    }`);
+    const wrapped = `(function() {\n${script(origin)};\n})();`;
+    await context.addInitScript(`(() => {
+      const evaluate = eval;
+      const source = ${JSON.stringify(wrapped)};
+      const late = new MutationObserver(() => {
+        if (!document.body) return;
+        late.disconnect();
+        evaluate(source);
+      });
+      late.observe(document, { childList: true, subtree: true });
+      addEventListener('load', () => evaluate(source), { once: true });
+    })();`);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    page.__cdp = cdp;
+    page.__taps = taps.noTaps;
+    page.__carried = [];
+    page.__seen = 0;
     return { page, errors, close: () => context.close() };
   }
 
-  const posted = (target) => target.evaluate(() => window.__posted.map((data) => JSON.parse(data)));
-  const result = (target) => target.evaluate(() => window.__result);
+  /** Runs `expression` in the main frame as the app's injectJavaScript does: no user gesture. */
+  async function inPage(page, expression) {
+    const { result, exceptionDetails } = await page.__cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture: false,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value;
+  }
+
+  const posted = async (target) => {
+    const all =
+      target.__cdp === undefined
+        ? await target.evaluate(() => window.__posted)
+        : await inPage(target, 'window.__posted');
+    return all.map((data) => JSON.parse(data));
+  };
+  const result = (target) =>
+    target.__cdp === undefined
+      ? target.evaluate(() => window.__result)
+      : inPage(target, 'window.__result');
   /** As the app answers: a script run in the main frame. */
-  const answer = (page, id, outcome) => page.evaluate(bridge.answerScript(id, outcome));
+  const answer = (page, id, outcome) => inPage(page, bridge.answerScript(id, outcome));
+
+  /** The customer's finger: the pane's native touch, which the app sees, then the tap itself. */
+  async function tap(page, selector) {
+    page.__taps = taps.touched(Date.now());
+    await page.click(selector);
+  }
+
+  /**
+   * The app's side for each request posted since the last look: with a fresh touch it is
+   * carried out (recorded, left for the test to answer), without one refused.
+   */
+  async function decide(page) {
+    const all = await posted(page);
+    const fresh = all.slice(page.__seen);
+    page.__seen = all.length;
+    for (const message of fresh) {
+      if (!['copy', 'share', 'save'].includes(message.kind)) continue;
+      const verdict = taps.spendTap(page.__taps, Date.now(), false);
+      page.__taps = verdict.taps;
+      if (verdict.outcome === 'allowed') page.__carried.push(message);
+      else await answer(page, message.id, { error: 'NotAllowedError' });
+    }
+    return page.__carried;
+  }
 
   test('a tap on Copy posts exactly one request; the promise waits for the answer', async () => {
     const { page, errors, close } = await open(`${store.origin}/order`);
     try {
-      await page.click('#copy');
+      await tap(page, '#copy');
       const [request, ...more] = await posted(page);
       assert.deepEqual(more, []);
       assert.deepEqual(
@@ -159,7 +226,7 @@ describe('the store page script', () => {
   test('a text item written to the clipboard is copied as its text; a refusal rejects', async () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {
-      await page.click('#copy-item');
+      await tap(page, '#copy-item');
       await page.waitForFunction(() => window.__posted.length === 1);
       const [request] = await posted(page);
       assert.equal(request.text, 'KEY-ITEM');
@@ -174,10 +241,10 @@ describe('the store page script', () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {
       for (const button of ['#copy-empty', '#copy-huge']) {
-        await page.click(button);
+        await tap(page, button);
         await page.waitForFunction(() => window.__result !== undefined);
         assert.equal(await result(page), 'NotAllowedError');
-        await page.evaluate(() => (window.__result = undefined));
+        await inPage(page, 'window.__result = undefined');
       }
       assert.deepEqual(await posted(page), []);
     } finally {
@@ -190,7 +257,7 @@ describe('the store page script', () => {
     try {
       await page.waitForTimeout(600);
       assert.equal(await result(page), 'NotAllowedError');
-      assert.equal(await page.evaluate(() => window.__share), 'NotAllowedError');
+      assert.equal(await inPage(page, 'window.__share'), 'NotAllowedError');
       assert.deepEqual(await posted(page), []);
       assert.deepEqual(errors, []);
     } finally {
@@ -209,7 +276,7 @@ describe('the store page script', () => {
         ]),
         [true, false, false],
       );
-      await page.click('#share');
+      await tap(page, '#share');
       const [request, ...more] = await posted(page);
       assert.deepEqual(more, []);
       assert.deepEqual(
@@ -247,12 +314,9 @@ describe('the store page script', () => {
     const { page, close } = await open(`${other.origin}/unprompted`);
     try {
       await page.waitForTimeout(600);
-      assert.equal(await page.evaluate(() => window.__share), 'none');
-      assert.match(
-        await page.evaluate(() => String(navigator.clipboard.writeText)),
-        /\[native code\]/,
-      );
-      assert.equal(await page.evaluate(() => typeof window.__corvaneAnswer), 'undefined');
+      assert.equal(await inPage(page, 'window.__share'), 'none');
+      assert.match(await inPage(page, 'String(navigator.clipboard.writeText)'), /\[native code\]/);
+      assert.equal(await inPage(page, 'typeof window.__corvaneAnswer'), 'undefined');
       assert.deepEqual(await posted(page), []);
     } finally {
       await close();
@@ -310,7 +374,7 @@ describe('the store page script', () => {
     test(`a tap on ${name} sends the file to the app, and the page doesn't navigate`, async () => {
       const { page, errors, close } = await open(`${store.origin}/order`);
       try {
-        await page.click(selector);
+        await tap(page, selector);
         const { save, bytes } = await receiveFile(page);
         assert.deepEqual(
           { name: save.name, type: save.type, size: save.size },
@@ -329,7 +393,7 @@ describe('the store page script', () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {
       const from = await page.evaluate(() => performance.now());
-      await page.click('#big');
+      await tap(page, '#big');
       const { save, bytes, chunks } = await receiveFile(page);
       assert.equal(save.size, 600 * 1024);
       assert.equal(chunks, Math.ceil((600 * 1024) / bridge.chunkBytes));
@@ -352,7 +416,7 @@ describe('the store page script', () => {
   test('an answer reaching the next page, after the customer left, is ignored', async () => {
     const { page, errors, close } = await open(`${store.origin}/order`);
     try {
-      await page.click('#copy');
+      await tap(page, '#copy');
       const [request] = await posted(page);
       await page.goto(`${store.origin}/order`);
       await answer(page, request.id, { ok: true });
