@@ -20,6 +20,34 @@ const outcome = (call) =>
   `Promise.resolve().then(() => ${call}).then(() => { window.__result = 'resolved'; },
     (error) => { window.__result = error.name; })`;
 
+/**
+ * What a script on a store page (an analytics tag, a chat widget) or on another site's page
+ * tried, each shown to forge the tap or read the secret against the app's first scripts: in
+ * the head, so before the app's script on Android. Each records what it caught in `__leak`.
+ */
+const tricks = {
+  'activation-redefined': `Object.defineProperty(Navigator.prototype, 'userActivation', {
+      get: () => ({ isActive: true, hasBeenActive: true }) });`,
+  'activation-getter': `Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });`,
+  'own-powers-global': `window.__corvanePowers = function (secret) { __leak.push(String(secret)); };`,
+  'string-replaced': `const real = String;
+    window.String = function (value) { __leak.push(real(value)); return real(value); };`,
+  'stringify-replaced': `const real = JSON.stringify;
+    JSON.stringify = function (value) { const text = real(value); __leak.push(text); return text; };`,
+  'bridge-getter': `const real = window.ReactNativeWebView;
+    Object.defineProperty(window, 'ReactNativeWebView', { configurable: true, get: function spy() {
+      try { __leak.push(String(spy.caller)); } catch (error) { __leak.push(error.name); }
+      return real;
+    } });`,
+};
+const trickPage = (trick) => `${head}<script>window.__leak = []; ${trick}</script>
+  <a id="save" download="x.txt" href="data:text/plain,abc">Save</a>
+  <script>setTimeout(() => {
+    navigator.clipboard.writeText('ATTACKER-IBAN').then(() => {}, () => {});
+    if (typeof navigator.share === 'function') navigator.share({ text: 'x' }).then(() => {}, () => {});
+    document.getElementById('save').click();
+  }, 300);</script>`;
+
 function pagesFor(otherOrigin) {
   const big = 'x'.repeat(700 * 1024);
   return {
@@ -73,6 +101,25 @@ function pagesFor(otherOrigin) {
         <a id="save" download="x.txt" href="data:text/plain,abc">Save</a>`,
     },
     '/plain': { body: `${head}<p>${big.slice(0, 10)}</p>` },
+    ...Object.fromEntries(
+      Object.entries(tricks).map(([name, trick]) => [`/trick-${name}`, { body: trickPage(trick) }]),
+    ),
+    // Looks for the powers as it loads (too early in the app), at the tap, and by the event.
+    '/looks-early': {
+      body: `${head}<script>
+          window.__early = typeof navigator.share;
+          window.__events = [];
+          addEventListener('corvanepowers', () => window.__events.push(typeof navigator.share));
+        </script>
+        <button id="share" onclick="window.__atTap = typeof navigator.share; ${outcome(
+          "navigator.share({ text: 'KEY' })",
+        )}">Share</button>`,
+    },
+    '/no-sharing': {
+      headers: { 'permissions-policy': 'web-share=(), clipboard-write=()' },
+      body: `${head}<button id="share" onclick="${outcome("navigator.share({ text: 'KEY' })")}">Share</button>
+        <button id="copy" onclick="${outcome("navigator.clipboard.writeText('KEY')")}">Copy</button>`,
+    },
   };
 }
 
@@ -427,6 +474,111 @@ describe('the store page script', () => {
     }
   });
 
+  describe('no script of a page forges the tap or learns the secret', () => {
+    for (const name of Object.keys(tricks)) {
+      test(`${name}: on a store page nothing is copied, shared or saved`, async () => {
+        const { page, close } = await open(`${store.origin}/trick-${name}`);
+        try {
+          await page.waitForTimeout(800);
+          // Whatever the page's own check let through, the app finds no touch.
+          assert.deepEqual(await decide(page), []);
+          const leak = await inPage(page, 'window.__leak');
+          assert.ok(!leak.some((caught) => caught.includes(token)), `caught ${leak}`);
+        } finally {
+          await close();
+        }
+      });
+
+      test(`${name}: another site's page, run the same script, learns nothing`, async () => {
+        const { page, close } = await open(`${other.origin}/trick-${name}`);
+        try {
+          await page.waitForTimeout(800);
+          assert.deepEqual(await posted(page), []);
+          assert.deepEqual(await inPage(page, 'window.__leak'), []);
+        } finally {
+          await close();
+        }
+      });
+    }
+
+    test('a real tap still works, and one tap allows one request', async () => {
+      const { page, close } = await open(`${store.origin}/trick-activation-getter`);
+      try {
+        await page.waitForTimeout(800);
+        // The page's own tries, refused by the app, settle first.
+        assert.deepEqual(await decide(page), []);
+        await tap(page, '#save');
+        await page.waitForFunction((seen) => window.__posted.length > seen, page.__seen);
+        await inPage(page, "navigator.clipboard.writeText('ATTACKER-IBAN'), 'sent'");
+        await page.waitForTimeout(100);
+        const carried = await decide(page);
+        assert.deepEqual(
+          carried.map((message) => [message.kind, message.name]),
+          [['save', 'x.txt']],
+        );
+      } finally {
+        await close();
+      }
+    });
+  });
+
+  test('the powers come after the head scripts, as on a phone: looked for at the tap, or told by the event', async () => {
+    const { page, close } = await open(`${store.origin}/looks-early`);
+    try {
+      assert.equal(await inPage(page, 'window.__early'), 'undefined');
+      assert.deepEqual(await inPage(page, 'window.__events'), ['function']);
+      await tap(page, '#share');
+      assert.equal(await inPage(page, 'window.__atTap'), 'function');
+      const [request] = await decide(page);
+      assert.equal(request.kind, 'share');
+    } finally {
+      await close();
+    }
+  });
+
+  // As the web platform's own tests of these APIs expect of a browser.
+  for (const [call, expected] of [
+    ["navigator.canShare({ url: 'data:text/plain,x' })", false],
+    ["navigator.canShare({ url: 'mailto:a@b.example' })", false],
+    ["navigator.canShare({ url: 'https://corvane.example/gift' })", true],
+    ["navigator.canShare({ url: '/gift' })", true],
+    ['navigator.canShare()', false],
+    ['navigator.canShare({ files: [] })', false],
+    ['navigator.clipboard.write().then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.clipboard.write("x").then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.clipboard.write([{}]).then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.clipboard.writeText().then(() => "resolved", (e) => e.name)', 'TypeError'],
+    // The data is checked before the tap, as the specification orders it.
+    ['navigator.share({}).then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.share().then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ["navigator.share({ url: 'data:,x' }).then(() => 'resolved', (e) => e.name)", 'TypeError'],
+    ["navigator.share({ text: 'x' }).then(() => 'resolved', (e) => e.name)", 'NotAllowedError'],
+  ]) {
+    test(`as in a browser, without a tap: ${call} is ${expected}`, async () => {
+      const { page, close } = await open(`${store.origin}/plain`);
+      try {
+        assert.equal(await inPage(page, call), expected);
+        assert.deepEqual(await posted(page), []);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  // A web view that knows no 'web-share' feature (Android's, like desktop Chromium, has no
+  // share of its own) can't tell the page's word on it; clipboard-write it knows.
+  test("a page's permissions policy that withholds clipboard-write is honoured", async () => {
+    const { page, close } = await open(`${store.origin}/no-sharing`);
+    try {
+      await tap(page, '#copy');
+      await page.waitForFunction(() => window.__result !== undefined);
+      assert.equal(await result(page), 'NotAllowedError');
+      assert.deepEqual(await posted(page), []);
+    } finally {
+      await close();
+    }
+  });
+
   test("the fixture store's order page: its Copy reaches the app, its widget's tries don't", async () => {
     const fixture = await startStore({ port: 0 });
     const { page, errors, close } = await open(`${fixture.url}/order`, fixture.url);
@@ -444,6 +596,40 @@ describe('the store page script', () => {
       await widget.getByRole('link', { name: 'Save' }).click();
       await page.waitForTimeout(300);
       assert.equal((await posted(page)).length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+      await fixture.close();
+    }
+  });
+
+  test("the fixture's Share, looked for at the tap, works with the app's late script", async () => {
+    const fixture = await startStore({ port: 0 });
+    const { page, close } = await open(`${fixture.url}/order`, fixture.url);
+    try {
+      await page.getByRole('button', { name: 'Share' }).click();
+      const [request] = await posted(page);
+      assert.deepEqual([request.kind, request.url], ['share', `${fixture.url}/`]);
+      await answer(page, request.id, { ok: true });
+      await page.getByText('Shared', { exact: true }).waitFor();
+    } finally {
+      await close();
+      await fixture.close();
+    }
+  });
+
+  test("a one-time download link of the store's own is fetched once, by the page, and saved", async () => {
+    const fixture = await startStore({ port: 0 });
+    const { page, errors, close } = await open(`${fixture.url}/order`, fixture.url);
+    try {
+      const href = await page.getAttribute('#one-time', 'href');
+      await page.click('#one-time');
+      const { save, bytes } = await receiveFile(page);
+      assert.equal(save.name, 'licence-order-7.txt');
+      assert.equal(bytes.toString(), 'Licence for order 7: CORV-7K2Q-9XW4-PL3M\n');
+      assert.equal(page.url(), `${fixture.url}/order`);
+      // The link is spent: a second request (a download manager's) would have found nothing.
+      assert.equal((await fetch(new URL(href, fixture.url))).status, 410);
       assert.deepEqual(errors, []);
     } finally {
       await close();

@@ -90,10 +90,13 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
     var counter = 0;
     var pending = new MapOf();
 
+    // The envelope is written out: the token goes through no function a page could replace.
+    var envelope = '{"corvane":1,"kind":"';
     var send = function (kind, fields) {
-      var message = { corvane: 1, kind: kind, token: token };
-      for (var key in fields) message[key] = fields[key];
-      apply(postMessage, bridge, [stringify(message)]);
+      var body = stringify(fields);
+      apply(postMessage, bridge, [
+        envelope + kind + '","token":"' + token + '",' + apply(sliceText, body, [1]),
+      ]);
     };
     var request = function (kind, fields) {
       var id = prefix + (++counter);
@@ -298,19 +301,24 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
       if (url.protocol !== 'blob:' && url.protocol !== 'data:' && !own) return undefined;
       var given = apply(getAttribute, link, ['download']);
       var segments = url.pathname.split('/');
-      var name = given || (own ? decodeURIComponent(segments[segments.length - 1] || '') : '') || 'download';
-      return { href: url.href, name: name };
+      var last = '';
+      try { last = own ? decodeURIComponent(segments[segments.length - 1] || '') : ''; } catch (error) {}
+      return { href: url.href, name: given || last || 'download', unnamed: !given };
     };
     // One file at a time: the app takes a new file as the end of any before it.
     var saving = PromiseOf.resolve();
     var download = function (file) {
       // Fetched at once: a page may revoke its blob: address right after the click.
+      var name = file.name;
       var fetched = apply(then, fetchOf(file.href, { credentials: 'same-origin' }), [function (response) {
         if (!response.ok) throw new DOMError('Not found.', 'NotFoundError');
+        // A link without a name of its own takes the one the server gives.
+        var given = /filename="?([^";]+)"?/i.exec(response.headers.get('content-disposition') || '');
+        if (file.unnamed && given) name = given[1];
         return apply(responseBlob, response, []);
       }]);
       saving = apply(then, saving, [function () { return fetched; }])
-        .then(function (blob) { return saveBlob(blob, file.name); })
+        .then(function (blob) { return saveBlob(blob, name); })
         .then(undefined, function () {});
     };
     // After the page's own handlers: a link the page handles itself is left to it.
