@@ -22,11 +22,18 @@ export function pageTokenAfter(was: PageToken, onStore: boolean, fresh: () => st
 
 type RandomSource = (bytes: Uint8Array) => void;
 
-/** SecureRandom through expo-crypto; Hermes has no `crypto.getRandomValues` of its own. */
+/**
+ * SecureRandom, through expo-crypto's native module (CryptoModule.getRandomValues); Hermes has
+ * no `crypto.getRandomValues` of its own. The module itself, as open_file.ts takes
+ * expo-intent-launcher's: the package's index would also ship its AES code, and its
+ * `getRandomBytes` falls back to Math.random in development builds.
+ */
 function platformRandom(): RandomSource {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- its native module is looked up on load; a missing one is caught here
-  const { getRandomValues } = require('expo-crypto') as { getRandomValues: RandomSource };
-  return getRandomValues;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- its native module is looked up on load; a missing one is caught by the caller
+  const native = require('expo-crypto/build/ExpoCrypto').default as {
+    getRandomValues: RandomSource;
+  };
+  return (bytes) => native.getRandomValues(bytes);
 }
 
 /**
