@@ -148,7 +148,9 @@ export function useStorePowers({
 
   // Kept out of state: chunks come many to a file and change nothing on screen.
   const saving = useRef<Saving | undefined>(undefined);
-  const picking = useRef<string | undefined>(undefined);
+  const picking = useRef(false);
+  /** The file the open folder picker is for, until its page is left. */
+  const pickingFor = useRef<string | undefined>(undefined);
   const sharing = useRef(false);
   const savedNames = useRef<string[]>([]);
   const taps = useRef<Taps>(noTaps);
@@ -166,7 +168,8 @@ export function useStorePowers({
     // A touch belongs to the document it touched.
     taps.current = noTaps;
     documents.current += 1;
-    const left = drop()?.transfer.name ?? picking.current;
+    const left = drop()?.transfer.name ?? pickingFor.current;
+    pickingFor.current = undefined;
     if (left !== undefined) show(`${left} not saved: the page was left before it was sent.`);
   }, [drop, show]);
 
@@ -254,14 +257,16 @@ export function useStorePowers({
         show(`${name} is over 100 MB, too large to save.`);
         return answer(request.id, refused);
       }
-      if (picking.current !== undefined) return answer(request.id, refused);
+      if (picking.current) return answer(request.id, refused);
       const document = documents.current;
-      picking.current = name;
+      picking.current = true;
+      pickingFor.current = name;
       let folder: SaveFolder | undefined;
       try {
         folder = await saveFolder();
       } finally {
-        picking.current = undefined;
+        picking.current = false;
+        pickingFor.current = undefined;
       }
       if (!mounted.current) return undefined;
       // Told already, as the page left: no cache file for it.
