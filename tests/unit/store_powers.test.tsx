@@ -3,7 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { copyText } from '../../src/core/platform/clipboard';
-import { saveFolder, startPartialFile } from '../../src/core/platform/files';
+import { hasRoomFor, saveFolder, startPartialFile } from '../../src/core/platform/files';
 import { openFile } from '../../src/core/platform/open_file';
 import { shareText } from '../../src/core/platform/share';
 import {
@@ -29,6 +29,7 @@ jest.mock('../../src/core/platform/files', () => ({
   startPartialFile: jest.fn(),
   forgetSaveFolder: jest.fn(),
   clearPartialFiles: jest.fn(),
+  hasRoomFor: jest.fn(() => true),
   storageFull: (error: unknown) => /ENOSPC/.test(String(error)),
 }));
 

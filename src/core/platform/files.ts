@@ -43,6 +43,20 @@ function workFolder(): Directory {
   return work;
 }
 
+/**
+ * Whether the phone has room for a file of `bytes`: it is written to the cache first, then
+ * copied into the folder, so it takes twice its size until the hand-over (free space of the
+ * app's data partition, which shared storage sits on; File.freeSpace on Android).
+ */
+export function hasRoomFor(bytes: number): boolean {
+  try {
+    const free: unknown = Paths.availableDiskSpace;
+    return typeof free !== 'number' || free >= 2 * bytes;
+  } catch {
+    return true;
+  }
+}
+
 /** Whether a write failed for want of space (ENOSPC, as java.io reports it). */
 export function storageFull(error: unknown): boolean {
   return /ENOSPC|No space left/i.test(String((error as { message?: unknown })?.message ?? error));

@@ -4,6 +4,7 @@ import { copyText } from '../../../core/platform/clipboard';
 import {
   clearPartialFiles,
   forgetSaveFolder,
+  hasRoomFor,
   saveFolder,
   startPartialFile,
   storageFull,
@@ -255,6 +256,10 @@ export function useStorePowers({
       const start = startTransfer(request, savedNames.current);
       if (start.outcome === 'tooLarge') {
         show(`${name} is over 100 MB, too large to save.`);
+        return answer(request.id, refused);
+      }
+      if (!hasRoomFor(request.size)) {
+        show(`${name} not saved: the phone's storage is full.`);
         return answer(request.id, refused);
       }
       if (picking.current) return answer(request.id, refused);
