@@ -8,6 +8,7 @@
 // protocol without a user gesture (Playwright's own evaluate would count as one).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { startStore } from '../../scripts/store.mjs';
 import { loadAppModule, servePages } from './harness.mjs';
@@ -600,6 +601,41 @@ describe('the store page script', () => {
     } finally {
       await close();
       await fixture.close();
+    }
+  });
+
+  test("a large download of the store's own is asked for as its headers come, while the tap is fresh", async () => {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const body = Buffer.alloc(200 * 1024, 7);
+    const server = createServer(async (req, res) => {
+      if (req.url === '/page') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end(`${head}<a id="get" download="archive.bin" href="/archive">Get</a>`);
+      }
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': body.length,
+      });
+      res.write(body.subarray(0, 1024));
+      await held;
+      return res.end(body.subarray(1024));
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    const { page, close } = await open(`${origin}/page`, origin);
+    try {
+      await tap(page, '#get');
+      await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+      const [save] = await decide(page);
+      assert.deepEqual([save.kind, save.name, save.size], ['save', 'archive.bin', body.length]);
+      release();
+      const { bytes } = await receiveFile(page);
+      assert.ok(bytes.equals(body));
+    } finally {
+      release();
+      await close();
+      server.close();
     }
   });
 

@@ -273,13 +273,18 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
         apply(readAsDataURL, reader, [part]);
       });
     };
-    var saveBlob = function (blob, name) {
-      var size = apply(blobSize, blob, []);
-      var asked = { name: name, type: toText(apply(blobType, blob, []) || 'application/octet-stream'), size: size };
-      return apply(then, request('save', asked), [function () {
+    // \`file\` is { name, type, size, blob }: the size and type may be known before the bytes
+    // (a response's headers), so the app is asked while the tap is fresh; \`blob\` is then a
+    // promise. Bytes that don't match the size end in a chunk the app takes as broken.
+    var saveFile = function (file) {
+      var asked = { name: file.name, type: toText(file.type || 'application/octet-stream'), size: file.size };
+      return apply(then, request('save', asked), [function () { return file.blob; }]).then(function (blob) {
+        var size = apply(blobSize, blob, []);
         var index = 0;
         var next = function (offset) {
-          if (offset >= size && index > 0) return undefined;
+          if (offset >= size && index > 0) {
+            return size < file.size ? request('chunk', { file: asked.id, index: index, data: '' }) : undefined;
+          }
           var part = apply(blobSlice, blob, [offset, offset + chunkBytes]);
           return apply(then, base64Of(part), [function (data) {
             var fields = { file: asked.id, index: index++, data: data };
@@ -287,7 +292,10 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
           }]);
         };
         return next(0);
-      }]);
+      });
+    };
+    var blobFile = function (blob, name) {
+      return { name: name, type: apply(blobType, blob, []), size: apply(blobSize, blob, []), blob: blob };
     };
     var fileOf = function (link) {
       if (!link || typeof link.localName !== 'string') return undefined;
@@ -309,17 +317,27 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
     var saving = PromiseOf.resolve();
     var download = function (file) {
       // Fetched at once: a page may revoke its blob: address right after the click.
-      var name = file.name;
       var fetched = apply(then, fetchOf(file.href, { credentials: 'same-origin' }), [function (response) {
         if (!response.ok) throw new DOMError('Not found.', 'NotFoundError');
+        var headers = response.headers;
         // A link without a name of its own takes the one the server gives.
-        var given = /filename="?([^";]+)"?/i.exec(response.headers.get('content-disposition') || '');
-        if (file.unnamed && given) name = given[1];
-        return apply(responseBlob, response, []);
+        var given = /filename="?([^";]+)"?/i.exec(headers.get('content-disposition') || '');
+        var name = file.unnamed && given ? given[1] : file.name;
+        var blob = apply(responseBlob, response, []);
+        var length = headers.get('content-length');
+        // Its size known from the headers (not compressed in transit): asked now, not once a
+        // large file has all come, which may be long after the tap.
+        if (length !== null && /^[0-9]{1,15}$/.test(length) && !headers.get('content-encoding')) {
+          return { name: name, type: blobTypeOf(headers.get('content-type')), size: Number(length), blob: blob };
+        }
+        return apply(then, blob, [function (whole) { return blobFile(whole, name); }]);
       }]);
       saving = apply(then, saving, [function () { return fetched; }])
-        .then(function (blob) { return saveBlob(blob, name); })
+        .then(saveFile)
         .then(undefined, function () {});
+    };
+    var blobTypeOf = function (header) {
+      return header ? apply(sliceText, header, [0, 256]) : '';
     };
     // After the page's own handlers: a link the page handles itself is left to it.
     apply(listen, win, ['click', function (event) {
