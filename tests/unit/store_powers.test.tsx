@@ -436,6 +436,18 @@ describe('every save ends in "Saved" or a notice that says why, leaving nothing 
     ).toBeTruthy();
   });
 
+  test('no room for the file and its copy: the notice says so before any folder is asked', async () => {
+    fakeFiles();
+    jest.mocked(hasRoomFor).mockReturnValueOnce(false);
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'big.zip', type: 'application/zip', size: 50_000_000 });
+    await settle();
+    expect(saveFolder).not.toHaveBeenCalled();
+    expect(startPartialFile).not.toHaveBeenCalled();
+    expect(answers()).toEqual([['f.1', notAllowed]]);
+    expect(screen.getByText("big.zip not saved: the phone's storage is full.")).toBeTruthy();
+  });
+
   test('storage full at the hand-over: the notice says so, and the folder is kept', async () => {
     const files = await halfSent();
     const handOver = jest.mocked(startPartialFile).mock.results[0]!.value as {
