@@ -125,6 +125,9 @@ function payLinks(order) {
   ];
 }
 
+/** One-time download links already fetched: a digital good's link works once. */
+const spentLinks = new Set();
+
 function handleStore(req, res, { delayMs, orders, ports }) {
   const [pathname, rawQuery = ''] = (req.url ?? '/').split('?');
   const host = loopbackName(req);
@@ -148,6 +151,19 @@ function handleStore(req, res, { delayMs, orders, ports }) {
     case '/store.css':
       res.writeHead(200, { 'content-type': 'text/css' });
       return res.end(read('store.css'));
+    case '/order/7/licence.txt': {
+      // One request per link: a second fetch (a download manager's, without the page's
+      // cookies) finds it gone.
+      const once = queryValue(rawQuery, 'once') ?? '';
+      if (once === '' || spentLinks.has(once))
+        return send(410, page('Gone', '<p>This download link was used.</p>'));
+      spentLinks.add(once);
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-disposition': 'attachment; filename="licence-order-7.txt"',
+      });
+      return res.end('Licence for order 7: CORV-7K2Q-9XW4-PL3M\n');
+    }
     case '/about':
       return send(200, page('About', '<p>Opened from a link with target=_blank.</p>'));
     case '/intent-fallback':

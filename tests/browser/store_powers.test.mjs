@@ -1,10 +1,14 @@
-// The store page script (copy, share, save) as the web view injects it, in Chromium, on pages of
-// two origins (the store's and another, each on its own loopback port), with the bridge
-// react-native-webview gives every frame on Android faked by a recorder and the test playing
-// the app's answers. Playwright's own evaluate counts as a user gesture, so the cases without
-// a tap never evaluate anything in the page before it has acted.
+// The store page script (copy, share, save) as the web view runs it on Android, in Chromium, on
+// pages of two origins (the store's and another, each on its own loopback port): the bridge
+// react-native-webview gives every frame is there before any script of the page (a recorder
+// here); the app's script comes as RNCWebViewClient.onPageStarted evaluates it, after the
+// page's head scripts have run, in every frame, and again once the page has loaded. The test
+// plays the app: its answers, and the tap rule on its side (rules/power_taps.ts) with the
+// pane's native touches. The app's scripts and the test's reads go through the DevTools
+// protocol without a user gesture (Playwright's own evaluate would count as one).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { startStore } from '../../scripts/store.mjs';
 import { loadAppModule, servePages } from './harness.mjs';
@@ -16,6 +20,34 @@ const token = '0123456789abcdef0123456789abcdef';
 const outcome = (call) =>
   `Promise.resolve().then(() => ${call}).then(() => { window.__result = 'resolved'; },
     (error) => { window.__result = error.name; })`;
+
+/**
+ * What a script on a store page (an analytics tag, a chat widget) or on another site's page
+ * tried, each shown to forge the tap or read the secret against the app's first scripts: in
+ * the head, so before the app's script on Android. Each records what it caught in `__leak`.
+ */
+const tricks = {
+  'activation-redefined': `Object.defineProperty(Navigator.prototype, 'userActivation', {
+      get: () => ({ isActive: true, hasBeenActive: true }) });`,
+  'activation-getter': `Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });`,
+  'own-powers-global': `window.__corvanePowers = function (secret) { __leak.push(String(secret)); };`,
+  'string-replaced': `const real = String;
+    window.String = function (value) { __leak.push(real(value)); return real(value); };`,
+  'stringify-replaced': `const real = JSON.stringify;
+    JSON.stringify = function (value) { const text = real(value); __leak.push(text); return text; };`,
+  'bridge-getter': `const real = window.ReactNativeWebView;
+    Object.defineProperty(window, 'ReactNativeWebView', { configurable: true, get: function spy() {
+      try { __leak.push(String(spy.caller)); } catch (error) { __leak.push(error.name); }
+      return real;
+    } });`,
+};
+const trickPage = (trick) => `${head}<script>window.__leak = []; ${trick}</script>
+  <a id="save" download="x.txt" href="data:text/plain,abc">Save</a>
+  <script>setTimeout(() => {
+    navigator.clipboard.writeText('ATTACKER-IBAN').then(() => {}, () => {});
+    if (typeof navigator.share === 'function') navigator.share({ text: 'x' }).then(() => {}, () => {});
+    document.getElementById('save').click();
+  }, 300);</script>`;
 
 function pagesFor(otherOrigin) {
   const big = 'x'.repeat(700 * 1024);
@@ -70,6 +102,25 @@ function pagesFor(otherOrigin) {
         <a id="save" download="x.txt" href="data:text/plain,abc">Save</a>`,
     },
     '/plain': { body: `${head}<p>${big.slice(0, 10)}</p>` },
+    ...Object.fromEntries(
+      Object.entries(tricks).map(([name, trick]) => [`/trick-${name}`, { body: trickPage(trick) }]),
+    ),
+    // Looks for the powers as it loads (too early in the app), at the tap, and by the event.
+    '/looks-early': {
+      body: `${head}<script>
+          window.__early = typeof navigator.share;
+          window.__events = [];
+          addEventListener('corvanepowers', () => window.__events.push(typeof navigator.share));
+        </script>
+        <button id="share" onclick="window.__atTap = typeof navigator.share; ${outcome(
+          "navigator.share({ text: 'KEY' })",
+        )}">Share</button>`,
+    },
+    '/no-sharing': {
+      headers: { 'permissions-policy': 'web-share=(), clipboard-write=()' },
+      body: `${head}<button id="share" onclick="${outcome("navigator.share({ text: 'KEY' })")}">Share</button>
+        <button id="copy" onclick="${outcome("navigator.clipboard.writeText('KEY')")}">Copy</button>`,
+    },
   };
 }
 
@@ -79,6 +130,7 @@ describe('the store page script', () => {
   let browser;
   let powers;
   let bridge;
+  let taps;
 
   before(async () => {
     const table = {};
@@ -90,6 +142,7 @@ describe('the store page script', () => {
     });
     powers = await loadAppModule('src/screens/webview/page/store_powers.ts');
     bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
+    taps = await loadAppModule('src/screens/webview/rules/power_taps.ts');
   });
 
   after(async () => {
@@ -104,38 +157,100 @@ describe('the store page script', () => {
       chunkBytes: bridge.chunkBytes,
       maxFileBytes: bridge.maxFileBytes,
       answerFunction: bridge.answerFunction,
+      powersEvent: bridge.powersEvent,
     });
 
   /**
-   * A phone-sized page at `url`: every frame gets the recording bridge (as every frame gets
-   * the library's), only the main frame the app's script, as each document starts.
+   * A phone-sized page at `url`. Every frame gets the recording bridge at its true start (the
+   * library's addJavascriptInterface object is there before the page's scripts), and the app's
+   * script, wrapped as the library wraps it, once the head's scripts have run (the body is
+   * being parsed) and again at load.
    */
   async function open(url, origin = store.origin) {
     const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
     await context.addInitScript(`(() => {
       const posted = [];
       Object.defineProperty(window, '__posted', { value: posted });
-      window.ReactNativeWebView = { postMessage: (data) => { posted.push(data); } };
+      window.ReactNativeWebView = { postMessage: (data) => { posted.push(String(data)); } };
     })();`);
-    await context.addInitScript(`if (window === window.top) {
-      (function() {\n${script(origin)};\n})();
-    }`);
+    const wrapped = `(function() {\n${script(origin)};\n})();`;
+    await context.addInitScript(`(() => {
+      const evaluate = eval;
+      const source = ${JSON.stringify(wrapped)};
+      const late = new MutationObserver(() => {
+        if (!document.body) return;
+        late.disconnect();
+        evaluate(source);
+      });
+      late.observe(document, { childList: true, subtree: true });
+      addEventListener('load', () => evaluate(source), { once: true });
+    })();`);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    page.__cdp = cdp;
+    page.__taps = taps.noTaps;
+    page.__carried = [];
+    page.__seen = 0;
     return { page, errors, close: () => context.close() };
   }
 
-  const posted = (target) => target.evaluate(() => window.__posted.map((data) => JSON.parse(data)));
-  const result = (target) => target.evaluate(() => window.__result);
+  /** Runs `expression` in the main frame as the app's injectJavaScript does: no user gesture. */
+  async function inPage(page, expression) {
+    const { result, exceptionDetails } = await page.__cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture: false,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+    return result.value;
+  }
+
+  const posted = async (target) => {
+    const all =
+      target.__cdp === undefined
+        ? await target.evaluate(() => window.__posted)
+        : await inPage(target, 'window.__posted');
+    return all.map((data) => JSON.parse(data));
+  };
+  const result = (target) =>
+    target.__cdp === undefined
+      ? target.evaluate(() => window.__result)
+      : inPage(target, 'window.__result');
   /** As the app answers: a script run in the main frame. */
-  const answer = (page, id, outcome) => page.evaluate(bridge.answerScript(id, outcome));
+  const answer = (page, id, outcome) => inPage(page, bridge.answerScript(id, outcome));
+
+  /** The customer's finger: the pane's native touch, which the app sees, then the tap itself. */
+  async function tap(page, selector) {
+    page.__taps = taps.touched(Date.now());
+    await page.click(selector);
+  }
+
+  /**
+   * The app's side for each request posted since the last look: with a fresh touch it is
+   * carried out (recorded, left for the test to answer), without one refused.
+   */
+  async function decide(page) {
+    const all = await posted(page);
+    const fresh = all.slice(page.__seen);
+    page.__seen = all.length;
+    for (const message of fresh) {
+      if (!['copy', 'share', 'save'].includes(message.kind)) continue;
+      const verdict = taps.spendTap(page.__taps, Date.now(), false);
+      page.__taps = verdict.taps;
+      if (verdict.outcome === 'allowed') page.__carried.push(message);
+      else await answer(page, message.id, { error: 'NotAllowedError' });
+    }
+    return page.__carried;
+  }
 
   test('a tap on Copy posts exactly one request; the promise waits for the answer', async () => {
     const { page, errors, close } = await open(`${store.origin}/order`);
     try {
-      await page.click('#copy');
+      await tap(page, '#copy');
       const [request, ...more] = await posted(page);
       assert.deepEqual(more, []);
       assert.deepEqual(
@@ -159,7 +274,7 @@ describe('the store page script', () => {
   test('a text item written to the clipboard is copied as its text; a refusal rejects', async () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {
-      await page.click('#copy-item');
+      await tap(page, '#copy-item');
       await page.waitForFunction(() => window.__posted.length === 1);
       const [request] = await posted(page);
       assert.equal(request.text, 'KEY-ITEM');
@@ -174,10 +289,10 @@ describe('the store page script', () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {
       for (const button of ['#copy-empty', '#copy-huge']) {
-        await page.click(button);
+        await tap(page, button);
         await page.waitForFunction(() => window.__result !== undefined);
         assert.equal(await result(page), 'NotAllowedError');
-        await page.evaluate(() => (window.__result = undefined));
+        await inPage(page, 'window.__result = undefined');
       }
       assert.deepEqual(await posted(page), []);
     } finally {
@@ -190,7 +305,7 @@ describe('the store page script', () => {
     try {
       await page.waitForTimeout(600);
       assert.equal(await result(page), 'NotAllowedError');
-      assert.equal(await page.evaluate(() => window.__share), 'NotAllowedError');
+      assert.equal(await inPage(page, 'window.__share'), 'NotAllowedError');
       assert.deepEqual(await posted(page), []);
       assert.deepEqual(errors, []);
     } finally {
@@ -209,7 +324,7 @@ describe('the store page script', () => {
         ]),
         [true, false, false],
       );
-      await page.click('#share');
+      await tap(page, '#share');
       const [request, ...more] = await posted(page);
       assert.deepEqual(more, []);
       assert.deepEqual(
@@ -247,12 +362,9 @@ describe('the store page script', () => {
     const { page, close } = await open(`${other.origin}/unprompted`);
     try {
       await page.waitForTimeout(600);
-      assert.equal(await page.evaluate(() => window.__share), 'none');
-      assert.match(
-        await page.evaluate(() => String(navigator.clipboard.writeText)),
-        /\[native code\]/,
-      );
-      assert.equal(await page.evaluate(() => typeof window.__corvaneAnswer), 'undefined');
+      assert.equal(await inPage(page, 'window.__share'), 'none');
+      assert.match(await inPage(page, 'String(navigator.clipboard.writeText)'), /\[native code\]/);
+      assert.equal(await inPage(page, 'typeof window.__corvaneAnswer'), 'undefined');
       assert.deepEqual(await posted(page), []);
     } finally {
       await close();
@@ -310,7 +422,7 @@ describe('the store page script', () => {
     test(`a tap on ${name} sends the file to the app, and the page doesn't navigate`, async () => {
       const { page, errors, close } = await open(`${store.origin}/order`);
       try {
-        await page.click(selector);
+        await tap(page, selector);
         const { save, bytes } = await receiveFile(page);
         assert.deepEqual(
           { name: save.name, type: save.type, size: save.size },
@@ -329,7 +441,7 @@ describe('the store page script', () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {
       const from = await page.evaluate(() => performance.now());
-      await page.click('#big');
+      await tap(page, '#big');
       const { save, bytes, chunks } = await receiveFile(page);
       assert.equal(save.size, 600 * 1024);
       assert.equal(chunks, Math.ceil((600 * 1024) / bridge.chunkBytes));
@@ -352,12 +464,117 @@ describe('the store page script', () => {
   test('an answer reaching the next page, after the customer left, is ignored', async () => {
     const { page, errors, close } = await open(`${store.origin}/order`);
     try {
-      await page.click('#copy');
+      await tap(page, '#copy');
       const [request] = await posted(page);
       await page.goto(`${store.origin}/order`);
       await answer(page, request.id, { ok: true });
       assert.equal(await result(page), undefined);
       assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  describe('no script of a page forges the tap or learns the secret', () => {
+    for (const name of Object.keys(tricks)) {
+      test(`${name}: on a store page nothing is copied, shared or saved`, async () => {
+        const { page, close } = await open(`${store.origin}/trick-${name}`);
+        try {
+          await page.waitForTimeout(800);
+          // Whatever the page's own check let through, the app finds no touch.
+          assert.deepEqual(await decide(page), []);
+          const leak = await inPage(page, 'window.__leak');
+          assert.ok(!leak.some((caught) => caught.includes(token)), `caught ${leak}`);
+        } finally {
+          await close();
+        }
+      });
+
+      test(`${name}: another site's page, run the same script, learns nothing`, async () => {
+        const { page, close } = await open(`${other.origin}/trick-${name}`);
+        try {
+          await page.waitForTimeout(800);
+          assert.deepEqual(await posted(page), []);
+          assert.deepEqual(await inPage(page, 'window.__leak'), []);
+        } finally {
+          await close();
+        }
+      });
+    }
+
+    test('a real tap still works, and one tap allows one request', async () => {
+      const { page, close } = await open(`${store.origin}/trick-activation-getter`);
+      try {
+        await page.waitForTimeout(800);
+        // The page's own tries, refused by the app, settle first.
+        assert.deepEqual(await decide(page), []);
+        await tap(page, '#save');
+        await page.waitForFunction((seen) => window.__posted.length > seen, page.__seen);
+        await inPage(page, "navigator.clipboard.writeText('ATTACKER-IBAN'), 'sent'");
+        await page.waitForTimeout(100);
+        const carried = await decide(page);
+        assert.deepEqual(
+          carried.map((message) => [message.kind, message.name]),
+          [['save', 'x.txt']],
+        );
+      } finally {
+        await close();
+      }
+    });
+  });
+
+  test('the powers come after the head scripts, as on a phone: looked for at the tap, or told by the event', async () => {
+    const { page, close } = await open(`${store.origin}/looks-early`);
+    try {
+      assert.equal(await inPage(page, 'window.__early'), 'undefined');
+      assert.deepEqual(await inPage(page, 'window.__events'), ['function']);
+      await tap(page, '#share');
+      assert.equal(await inPage(page, 'window.__atTap'), 'function');
+      const [request] = await decide(page);
+      assert.equal(request.kind, 'share');
+    } finally {
+      await close();
+    }
+  });
+
+  // As the web platform's own tests of these APIs expect of a browser.
+  for (const [call, expected] of [
+    ["navigator.canShare({ url: 'data:text/plain,x' })", false],
+    ["navigator.canShare({ url: 'mailto:a@b.example' })", false],
+    ["navigator.canShare({ url: 'https://corvane.example/gift' })", true],
+    ["navigator.canShare({ url: '/gift' })", true],
+    ['navigator.canShare()', false],
+    ['navigator.canShare({ files: [] })', false],
+    ['navigator.clipboard.write().then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.clipboard.write("x").then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.clipboard.write([{}]).then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.clipboard.writeText().then(() => "resolved", (e) => e.name)', 'TypeError'],
+    // The data is checked before the tap, as the specification orders it.
+    ['navigator.share({}).then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ['navigator.share().then(() => "resolved", (e) => e.name)', 'TypeError'],
+    ["navigator.share({ url: 'data:,x' }).then(() => 'resolved', (e) => e.name)", 'TypeError'],
+    ["navigator.share({ text: 'x' }).then(() => 'resolved', (e) => e.name)", 'NotAllowedError'],
+  ]) {
+    test(`as in a browser, without a tap: ${call} is ${expected}`, async () => {
+      const { page, close } = await open(`${store.origin}/plain`);
+      try {
+        assert.equal(await inPage(page, call), expected);
+        assert.deepEqual(await posted(page), []);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  // A web view that knows no 'web-share' feature (Android's, like desktop Chromium, has no
+  // share of its own) can't tell the page's word on it; clipboard-write it knows.
+  test("a page's permissions policy that withholds clipboard-write is honoured", async () => {
+    const { page, close } = await open(`${store.origin}/no-sharing`);
+    try {
+      await tap(page, '#copy');
+      await page.waitForFunction(() => window.__result !== undefined);
+      assert.equal(await result(page), 'NotAllowedError');
+      assert.deepEqual(await posted(page), []);
     } finally {
       await close();
     }
@@ -380,6 +597,75 @@ describe('the store page script', () => {
       await widget.getByRole('link', { name: 'Save' }).click();
       await page.waitForTimeout(300);
       assert.equal((await posted(page)).length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+      await fixture.close();
+    }
+  });
+
+  test("a large download of the store's own is asked for as its headers come, while the tap is fresh", async () => {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const body = Buffer.alloc(200 * 1024, 7);
+    const server = createServer(async (req, res) => {
+      if (req.url === '/page') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end(`${head}<a id="get" download="archive.bin" href="/archive">Get</a>`);
+      }
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': body.length,
+      });
+      res.write(body.subarray(0, 1024));
+      await held;
+      return res.end(body.subarray(1024));
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    const { page, close } = await open(`${origin}/page`, origin);
+    try {
+      await tap(page, '#get');
+      await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+      const [save] = await decide(page);
+      assert.deepEqual([save.kind, save.name, save.size], ['save', 'archive.bin', body.length]);
+      release();
+      const { bytes } = await receiveFile(page);
+      assert.ok(bytes.equals(body));
+    } finally {
+      release();
+      await close();
+      server.close();
+    }
+  });
+
+  test("the fixture's Share, looked for at the tap, works with the app's late script", async () => {
+    const fixture = await startStore({ port: 0 });
+    const { page, close } = await open(`${fixture.url}/order`, fixture.url);
+    try {
+      await page.getByRole('button', { name: 'Share' }).click();
+      const [request] = await posted(page);
+      assert.deepEqual([request.kind, request.url], ['share', `${fixture.url}/`]);
+      await answer(page, request.id, { ok: true });
+      await page.getByText('Shared', { exact: true }).waitFor();
+    } finally {
+      await close();
+      await fixture.close();
+    }
+  });
+
+  test("a one-time download link of the store's own is fetched once, by the page, and saved", async () => {
+    const fixture = await startStore({ port: 0 });
+    const { page, errors, close } = await open(`${fixture.url}/order`, fixture.url);
+    try {
+      const href = await page.getAttribute('#one-time', 'href');
+      await page.click('#one-time');
+      const { save, bytes } = await receiveFile(page);
+      assert.equal(save.name, 'licence-order-7.txt');
+      assert.equal(bytes.toString(), 'Licence for order 7: CORV-7K2Q-9XW4-PL3M\n');
+      assert.equal(page.url(), `${fixture.url}/order`);
+      // The link is spent: a second request (a download manager's) would have found nothing.
+      assert.equal((await fetch(new URL(href, fixture.url))).status, 410);
       assert.deepEqual(errors, []);
     } finally {
       await close();

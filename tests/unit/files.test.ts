@@ -2,6 +2,8 @@
 // library's Android side does on disk (see the notes in src/core/platform/files.ts).
 const mockDisk = new Map<string, string[]>();
 const mockPicks: (string | Error)[] = [];
+/** The next move runs out of space half-way, as a full phone's would. */
+let mockFull = false;
 
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
@@ -29,7 +31,7 @@ jest.mock('expo-file-system', () => {
           (name, i) =>
             [...mockDisk.keys()][i]!.startsWith(inside) && name !== '' && !name.includes('/'),
         )
-        .map((name) => ({ name }));
+        .map((name) => ({ name, delete: () => mockDisk.delete(`${inside}${name}`) }));
     }
     static async pickDirectoryAsync() {
       const next = mockPicks.shift();
@@ -47,6 +49,12 @@ jest.mock('expo-file-system', () => {
     get name() {
       return this.uri.split('/').pop();
     }
+    get size() {
+      return (mockDisk.get(this.uri) ?? []).reduce(
+        (bytes, part) => bytes + Buffer.from(part, 'base64').length,
+        0,
+      );
+    }
     create() {
       mockDisk.set(this.uri, []);
     }
@@ -62,6 +70,10 @@ jest.mock('expo-file-system', () => {
     async move(into: Directory) {
       const to = `${into.uri}/${this.name}`;
       if (mockDisk.has(to)) throw new Error('DestinationAlreadyExists');
+      if (mockFull) {
+        mockDisk.set(to, ['AA==']);
+        throw new Error('write failed: ENOSPC (No space left on device)');
+      }
       mockDisk.set(to, mockDisk.get(this.uri)!);
       mockDisk.delete(this.uri);
       this.uri = `content:${to}`;
@@ -75,6 +87,7 @@ beforeEach(() => {
   jest.resetModules();
   mockDisk.clear();
   mockPicks.length = 0;
+  mockFull = false;
   files = jest.requireActual('../../src/core/platform/files');
 });
 
@@ -87,7 +100,7 @@ test('a file is put together in the cache, then moved into the folder, leaving n
   partial.append('AAAA');
   partial.append('AA==');
   expect(folder!.names()).toEqual([]);
-  const saved = await partial.handOver(folder!, 'receipt (2).pdf');
+  const saved = await partial.handOver(folder!, 'receipt (2).pdf', 4);
   expect(saved.uri).toBe('content:content://tree/Download/receipt (2).pdf');
   expect(mockDisk.get('content://tree/Download/receipt (2).pdf')).toEqual(['AAAA', 'AA==']);
   expect(
@@ -115,7 +128,8 @@ test('a file discarded, or refused by the folder, leaves nothing in the cache', 
   files.startPartialFile('a.txt').discard();
   mockDisk.set('content://tree/Download/b.txt', []);
   const refused = files.startPartialFile('b.txt');
-  await expect(refused.handOver(folder!, 'b.txt')).rejects.toThrow('DestinationAlreadyExists');
+  await expect(refused.handOver(folder!, 'b.txt', 0)).rejects.toThrow('in the folder already');
+  expect(mockDisk.has('content://tree/Download/b.txt')).toBe(true);
   expect(
     [...mockDisk.keys()].filter(
       (key) =>
@@ -123,4 +137,34 @@ test('a file discarded, or refused by the folder, leaves nothing in the cache', 
         key.length > 'file:///cache/corvane-saving/'.length,
     ),
   ).toEqual([]);
+});
+
+const cacheFiles = () =>
+  [...mockDisk.keys()].filter(
+    (key) =>
+      key.startsWith('file:///cache/corvane-saving/') &&
+      key.length > 'file:///cache/corvane-saving/'.length,
+  );
+
+test.each([
+  ['storage full half-way through the move', true, 4, /ENOSPC/],
+  ['fewer bytes than the page announced (the decoder skipped some)', false, 5, /4 bytes arrived/],
+])('a failed hand-over, %s, leaves no part of the file anywhere', async (_, full, size, error) => {
+  mockPicks.push('content://tree/Download');
+  const folder = await files.saveFolder();
+  const partial = files.startPartialFile('key.txt');
+  partial.append('AAAA');
+  partial.append('AA==');
+  mockFull = full;
+  await expect(partial.handOver(folder!, 'key.txt', size)).rejects.toThrow(error);
+  expect(folder!.names()).toEqual([]);
+  expect(cacheFiles()).toEqual([]);
+  expect(files.storageFull(new Error('write failed: ENOSPC (No space left on device)'))).toBe(true);
+});
+
+test("what a run that was killed left in the cache goes at the next launch's first look", () => {
+  mockDisk.set('file:///cache/corvane-saving/', []);
+  mockDisk.set('file:///cache/corvane-saving/3/half.bin', ['AAAA']);
+  files.clearPartialFiles();
+  expect(mockDisk.has('file:///cache/corvane-saving/3/half.bin')).toBe(false);
 });

@@ -80,14 +80,23 @@ describe('what the app accepts from a page', () => {
     ['another version', '{"corvane":2,"kind":"close"}', at],
     ['an extra field', '{"corvane":1,"kind":"close","then":"x"}', at],
     ['a pull without its field', '{"corvane":1,"kind":"pull"}', at],
+    ['a copy with an odd id', request('copy', { id: '<script>', text: 'x' }), at],
+    ['a copy without an id', request('copy', { text: 'x' }), at],
+    ['a message over the size limit', `${closeMessage}${' '.repeat(maxMessageChars)}`, at],
+    ['a number', 7, at],
+  ])('drops %s', (_name, raw, url) => {
+    expect(readPageMessage(raw, url, context)).toBeUndefined();
+  });
+
+  // From the store, with its token and an id: the page's promise is answered with a refusal.
+  test.each([
     ['an unknown kind', request('paste' as never, { id: 'p.1' }), at],
     ['a copy of nothing', request('copy', { id: 'p.1', text: '' }), at],
     ['a copy of a number', request('copy', { id: 'p.1', text: 42 }), at],
     ['a copy of too much', request('copy', { id: 'p.1', text: 'k'.repeat(maxCopyChars + 1) }), at],
-    ['a copy with an odd id', request('copy', { id: '<script>', text: 'x' }), at],
-    ['a copy without an id', request('copy', { text: 'x' }), at],
     ['a share of nothing', request('share', { id: 'p.1' }), at],
     ['a share of an object', request('share', { id: 'p.1', title: { a: 1 } }), at],
+    ['a chunk of uneven base64', request('chunk', { ...chunk, data: 'AAECA' }), at],
     [
       'a save of a negative size',
       request('save', { id: 'p.2', name: 'a', type: 'text/plain', size: -1 }),
@@ -98,17 +107,29 @@ describe('what the app accepts from a page', () => {
       request('save', { id: 'p.2', name: 'a', type: 'text/plain', size: 1.5 }),
       at,
     ],
-    ['a chunk that is not base64', request('chunk', { ...chunk, data: 'AA$=' }), at],
-    ['a chunk of uneven base64', request('chunk', { ...chunk, data: 'AAECA' }), at],
     [
       'a chunk larger than a chunk',
       request('chunk', { ...chunk, data: 'A'.repeat((chunkBytes / 3) * 4 + 4) }),
       at,
     ],
-    ['a message over the size limit', `${closeMessage}${' '.repeat(maxMessageChars)}`, at],
-    ['a number', 7, at],
-  ])('drops %s', (_name, raw, url) => {
-    expect(readPageMessage(raw, url, context)).toBeUndefined();
+  ])('refuses %s, answering it', (_name, raw, url) => {
+    expect(readPageMessage(raw, url, context)).toEqual({
+      kind: 'malformed',
+      id: expect.any(String),
+    });
+  });
+
+  test("a chunk's characters are the decoder's to refuse, not a pattern's over each chunk", () => {
+    expect(readPageMessage(request('chunk', { ...chunk, data: 'AA$=' }), at, context)).toEqual({
+      kind: 'chunk',
+      ...chunk,
+      data: 'AA$=',
+    });
+  });
+
+  test('a name or type of any length is taken: the name is cut to fit, the type made safe', () => {
+    const save = { id: 'p.2', name: 'n'.repeat(5000), type: 't'.repeat(300), size: 1 };
+    expect(readPageMessage(request('save', save), at, context)).toEqual({ kind: 'save', ...save });
   });
 
   test('with no token issued, no request counts', () => {
@@ -122,6 +143,10 @@ describe('what the app accepts from a page', () => {
     const huge = `{"corvane":1,"kind":"copy","text":"${'k'.repeat(maxMessageChars)}"}`;
     for (let i = 0; i < 50; i++) readPageMessage(huge, at, context);
     for (let i = 0; i < 50; i++) readPageMessage('x'.repeat(1000), at, context);
+    // Another origin's, however well formed, is never parsed; only its exact close counts.
+    const foreign = 'https://evil.example/';
+    for (let i = 0; i < 50; i++) readPageMessage(copy, foreign, context);
+    expect(readPageMessage(closeMessage, foreign, context)).toEqual({ kind: 'close' });
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
   });
@@ -157,8 +182,19 @@ describe("a pane's token", () => {
     expect(back.token).toBe(away.token);
   });
 
+  test('without a cryptographic source there is no token, so no powers, never Math.random', () => {
+    const random = jest.spyOn(Math, 'random');
+    const missing = () => {
+      throw new Error("Cannot find native module 'ExpoCrypto'");
+    };
+    expect(randomToken(missing)).toBe('');
+    expect(randomToken(() => () => {})).toBe('');
+    expect(random).not.toHaveBeenCalled();
+    random.mockRestore();
+  });
+
   test('random tokens are 128 bits of hex, different each time', () => {
-    const tokens = Array.from({ length: 20 }, randomToken);
+    const tokens = Array.from({ length: 20 }, () => randomToken());
     expect(tokens.every((each) => /^[0-9a-f]{32}$/.test(each))).toBe(true);
     expect(new Set(tokens).size).toBe(20);
   });

@@ -1,4 +1,5 @@
 import {
+  byteLength,
   decodedBytes,
   maxFileBytes,
   safeFileName,
@@ -38,10 +39,28 @@ describe('the name a file is saved under', () => {
     expect(safeFileName(raw, type)).toBe(expected);
   });
 
-  test('a long name is cut to 120 characters, its extension kept', () => {
-    const name = safeFileName(`${'é'.repeat(300)}.pdf`, 'application/pdf');
-    expect(name).toHaveLength(120);
-    expect(name.endsWith('é.pdf')).toBe(true);
+  // The disk counts a name's UTF-8 bytes (255), not its characters.
+  test.each([
+    ['Latin with accents (2 bytes each)', 'é'.repeat(300), 'é'],
+    ['Japanese (3 bytes each): 91 characters are 273 bytes', '書'.repeat(91), '書'],
+    ['emoji (4 bytes, two UTF-16 units each)', '🎁'.repeat(80), '🎁'],
+    ['emoji joined by ZWJ, never cut between them', '👩\u200d💻'.repeat(40), '👩\u200d💻'],
+  ])(
+    'a long name in %s fits 255 bytes, cut between characters, its extension kept',
+    (_, stem, last) => {
+      const name = safeFileName(`${stem}.pdf`, 'application/pdf');
+      expect(byteLength(name)).toBeLessThanOrEqual(255);
+      expect(byteLength(name)).toBeGreaterThan(245);
+      expect(name.endsWith(`${last}.pdf`)).toBe(true);
+      expect(name.isWellFormed()).toBe(true);
+    },
+  );
+
+  test('a number added to a name that already fills the disk cuts the stem, not the number', () => {
+    const name = safeFileName(`${'書'.repeat(100)}.pdf`, 'application/pdf');
+    const second = uniqueName(name, [name]);
+    expect(second.endsWith('書 (2).pdf')).toBe(true);
+    expect(byteLength(second)).toBeLessThanOrEqual(255);
   });
 
   test.each([

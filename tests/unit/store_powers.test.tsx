@@ -1,9 +1,9 @@
 import { Profiler } from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { copyText } from '../../src/core/platform/clipboard';
-import { saveFolder, startPartialFile } from '../../src/core/platform/files';
+import { hasRoomFor, saveFolder, startPartialFile } from '../../src/core/platform/files';
 import { openFile } from '../../src/core/platform/open_file';
 import { shareText } from '../../src/core/platform/share';
 import {
@@ -28,6 +28,9 @@ jest.mock('../../src/core/platform/files', () => ({
   saveFolder: jest.fn(),
   startPartialFile: jest.fn(),
   forgetSaveFolder: jest.fn(),
+  clearPartialFiles: jest.fn(),
+  hasRoomFor: jest.fn(() => true),
+  storageFull: (error: unknown) => /ENOSPC/.test(String(error)),
 }));
 
 const store = 'https://corvane.com';
@@ -72,7 +75,7 @@ afterEach(() => jest.restoreAllMocks());
 /** The token the app gave the current page: only the page's own script knows it. */
 function pageToken(host = webViewHost()): string {
   const script = host.props.injectedJavaScript as string;
-  const token = /installed\("([0-9a-f]{32})"\)/.exec(script)?.[1];
+  const token = /var token = "([0-9a-f]{32})"/.exec(script)?.[1];
   if (!token) throw new Error('no store powers in the page script');
   return token;
 }
@@ -81,8 +84,21 @@ function post(data: string, url = orderPage) {
   act(() => webViewHost().props.onMessage(nativeEvent(url, { data })));
 }
 
-/** As the store page's script posts a request, with its token. */
-function ask(kind: MessageKind, fields: Record<string, unknown>, url = orderPage) {
+/** The customer's finger on the pane, as React Native reports a native touch. */
+function touch(host = webViewHost()) {
+  act(() => host.props.onTouchStart({ nativeEvent: {} }));
+}
+
+/**
+ * As the store page's script posts a request, with its token; a copy, share or save just
+ * after the customer's tap, unless `tapped` is false.
+ */
+function ask(
+  kind: MessageKind,
+  fields: Record<string, unknown>,
+  { url = orderPage, tapped = true } = {},
+) {
+  if (tapped && (kind === 'copy' || kind === 'share' || kind === 'save')) touch();
   post(envelope(kind, fields, pageToken()), url);
 }
 
@@ -108,9 +124,9 @@ describe("the store's pages get copy, share and save", () => {
     startOnOrderPage();
     const host = webViewHost();
     expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain(
-      `installed("${pageToken()}")`,
+      `var token = "${pageToken()}"`,
     );
-    expect(host.props.injectedJavaScript).toContain('__corvanePowers');
+    expect(host.props.injectedJavaScript).toContain("'use strict'");
   });
 
   test.each([
@@ -139,7 +155,10 @@ describe("the store's pages get copy, share and save", () => {
       screen
         .UNSAFE_getAllByType('RNCWebView' as never)
         .find((host) => host.props.testID === 'window-web-view')!;
-    const token = pageToken(windowView());
+    const token = /var token = "([0-9a-f]{32})"/.exec(
+      windowView().props.injectedJavaScript as string,
+    )?.[1];
+    touch(windowView());
     act(() =>
       windowView().props.onMessage(
         nativeEvent(pageUrl, { data: envelope('copy', { id: 'w.1', text: 'KEY' }, token) }),
@@ -251,7 +270,7 @@ describe("the store's pages get copy, share and save", () => {
     await settle();
     expect(startPartialFile).not.toHaveBeenCalled();
     expect(answers()).toEqual([['f.1', { error: 'AbortError' }]]);
-    expect(screen.getByText('Not saved: no folder was chosen.')).toBeTruthy();
+    expect(screen.getByText('a.txt not saved: no folder was chosen.')).toBeTruthy();
   });
 
   test.each([
@@ -287,6 +306,163 @@ describe("the store's pages get copy, share and save", () => {
   });
 });
 
+describe("a copy, share or save needs the customer's own touch on the pane", () => {
+  const copyAsked = (id: string, tapped: boolean) =>
+    ask('copy', { id, text: 'IBAN-OF-THE-STORE' }, { tapped });
+
+  test.each([
+    ['no touch at all (a script, a forged activation)', () => copyAsked('a.1', false)],
+    [
+      'a touch more than 5 seconds before',
+      () => {
+        touch();
+        jest.advanceTimersByTime(5001);
+        copyAsked('a.1', false);
+      },
+    ],
+    [
+      'a touch on another page of the pane, before this one started',
+      () => {
+        touch();
+        act(() => webViewHost().props.onLoadingStart(nativeEvent(orderPage, { loading: true })));
+        copyAsked('a.1', false);
+      },
+    ],
+  ])('refused after %s: nothing reaches the clipboard', async (_name, then) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      startOnOrderPage();
+      then();
+      await settle();
+      expect(copyText).not.toHaveBeenCalled();
+      expect(answers()).toEqual([['a.1', notAllowed]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('one touch allows one request: twenty shares after a tap open one sheet', async () => {
+    startOnOrderPage();
+    touch();
+    for (let i = 1; i <= 20; i++) ask('share', { id: `s.${i}`, text: 'x' }, { tapped: false });
+    await settle();
+    expect(shareText).toHaveBeenCalledTimes(1);
+    expect(
+      answers().filter(([, answer]) => answer === undefined || 'ok' in (answer as object)),
+    ).toEqual([['s.1', ok]]);
+  });
+
+  test.each([
+    ['Allow', ['KEY'], [['a.1', ok]]],
+    ['nothing (the notice times out)', [], [['a.1', notAllowed]]],
+  ])(
+    'with TalkBack on, whose double tap reaches the app as no touch, the customer is asked; %s',
+    async (choice, copied, answered) => {
+      jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+      startOnOrderPage();
+      await settle();
+      ask('copy', { id: 'a.1', text: 'KEY' }, { tapped: false });
+      await settle();
+      expect(copyText).not.toHaveBeenCalled();
+      expect(screen.getByText('Allow this page to copy?')).toBeTruthy();
+      if (choice === 'Allow') fireEvent.press(screen.getByText('Allow'));
+      else act(() => screen.UNSAFE_getByProps({ visible: true }).props.onDismiss());
+      await settle();
+      expect(jest.mocked(copyText).mock.calls.map(([text]) => text)).toEqual(copied);
+      expect(answers()).toEqual(answered);
+    },
+  );
+});
+
+describe('every save ends in "Saved" or a notice that says why, leaving nothing behind', () => {
+  async function halfSent(size = 6) {
+    const files = fakeFiles();
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'key.txt', type: 'text/plain', size });
+    await settle();
+    ask('chunk', { id: 'f.2', file: 'f.1', index: 0, data: 'AAAA' });
+    await settle();
+    return files;
+  }
+
+  test.each([
+    [
+      'a new page starts',
+      () => webViewHost().props.onLoadingStart(nativeEvent(`${store}/`, { loading: true })),
+    ],
+    [
+      "the page's renderer dies",
+      () => webViewHost().props.onRenderProcessGone(nativeEvent(orderPage, { didCrash: true })),
+    ],
+  ])('the file in transfer ends when %s, and the customer is told', async (_name, leave) => {
+    const files = await halfSent();
+    act(() => {
+      leave();
+    });
+    await settle();
+    expect(files).toEqual([expect.objectContaining({ discarded: true, savedAs: undefined })]);
+    expect(
+      screen.getByText('key.txt not saved: the page was left before it was sent.'),
+    ).toBeTruthy();
+  });
+
+  test('a jump to an anchor of the same page keeps the transfer going', async () => {
+    const files = await halfSent();
+    act(() => {
+      webViewHost().props.onLoadingStart(nativeEvent(`${orderPage}#key`, { loading: false }));
+      webViewHost().props.onLoadingFinish(nativeEvent(`${orderPage}#key`, { loading: false }));
+    });
+    ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: 'AAAA' });
+    await settle();
+    expect(files).toEqual([expect.objectContaining({ savedAs: 'key.txt' })]);
+    expect(screen.getByText('Saved key.txt')).toBeTruthy();
+  });
+
+  test('a page that left while the folder picker was open gets no cache file', async () => {
+    fakeFiles();
+    let pick: (folder: undefined | { names: () => string[] }) => void = () => {};
+    jest
+      .mocked(saveFolder)
+      .mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'key.txt', type: 'text/plain', size: 3 });
+    await settle();
+    act(() => webViewHost().props.onLoadingStart(nativeEvent(`${store}/`, { loading: true })));
+    await act(async () => pick({ names: () => [] }));
+    await settle();
+    expect(startPartialFile).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('key.txt not saved: the page was left before it was sent.'),
+    ).toBeTruthy();
+  });
+
+  test('no room for the file and its copy: the notice says so before any folder is asked', async () => {
+    fakeFiles();
+    jest.mocked(hasRoomFor).mockReturnValueOnce(false);
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'big.zip', type: 'application/zip', size: 50_000_000 });
+    await settle();
+    expect(saveFolder).not.toHaveBeenCalled();
+    expect(startPartialFile).not.toHaveBeenCalled();
+    expect(answers()).toEqual([['f.1', notAllowed]]);
+    expect(screen.getByText("big.zip not saved: the phone's storage is full.")).toBeTruthy();
+  });
+
+  test('storage full at the hand-over: the notice says so, and the folder is kept', async () => {
+    const files = await halfSent();
+    const handOver = jest.mocked(startPartialFile).mock.results[0]!.value as {
+      handOver: unknown;
+    };
+    handOver.handOver = jest.fn(async () => {
+      throw new Error('write failed: ENOSPC (No space left on device)');
+    });
+    ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: 'AAAA' });
+    await settle();
+    expect(files[0]!.savedAs).toBeUndefined();
+    expect(screen.getByText("key.txt not saved: the phone's storage is full.")).toBeTruthy();
+  });
+});
+
 describe('everything else is refused, as the phone would refuse it', () => {
   const copy = (token?: string) => envelope('copy', { id: 'a.1', text: 'KEY' }, token);
   test.each([
@@ -298,6 +474,17 @@ describe('everything else is refused, as the phone would refuse it', () => {
     // A frame of another origin on the old bridge is reported with the main page's address.
     ['a message without the token', () => post(copy())],
     ['a guessed token', () => post(copy('0'.repeat(32)))],
+  ])('%s: nothing is copied or shared, and nothing answered', async (_name, send) => {
+    startOnOrderPage();
+    send(pageToken());
+    await settle();
+    expect(copyText).not.toHaveBeenCalled();
+    expect(shareText).not.toHaveBeenCalled();
+    expect(answers()).toEqual([]);
+  });
+
+  // With the store's token but not a request the app can take: refused, so no promise hangs.
+  test.each([
     [
       'a wrong shape',
       (token: string) => post(envelope('copy', { id: 'a.1', text: ['KEY'] }, token)),
@@ -311,26 +498,42 @@ describe('everything else is refused, as the phone would refuse it', () => {
       'a share of a file',
       (token: string) => post(envelope('share', { id: 'a.1', files: ['x'] }, token)),
     ],
-  ])('%s: nothing is copied or shared, and nothing answered', async (_name, send) => {
+  ])('%s: nothing is copied or shared, and the page is told no', async (_name, send) => {
     startOnOrderPage();
+    touch();
     send(pageToken());
     await settle();
     expect(copyText).not.toHaveBeenCalled();
     expect(shareText).not.toHaveBeenCalled();
-    expect(answers()).toEqual([]);
+    expect(answers()).toEqual([['a.1', notAllowed]]);
   });
 
-  test("leaving the store makes a new token: the one from before counts no more once it's back", async () => {
+  test('leaving the store makes a new token, and no page of the other site is given it', async () => {
     startOnOrderPage();
     const before = pageToken();
+    const held: string[] = [];
+    const hold = () => {
+      const host = webViewHost();
+      held.push(
+        String(host.props.injectedJavaScriptBeforeContentLoaded ?? ''),
+        String(host.props.injectedJavaScript ?? ''),
+      );
+    };
     act(() =>
       webViewHost().props.onLoadingStart(nativeEvent('https://evil.example/', { loading: true })),
     );
-    const away = pageToken();
+    hold();
+    act(() =>
+      webViewHost().props.onLoadingFinish(nativeEvent('https://evil.example/', { loading: false })),
+    );
+    hold();
     act(() => webViewHost().props.onLoadingStart(nativeEvent(orderPage, { loading: true })));
-    // Back on the store it stays, so the page whose start script already ran with it works.
-    expect(away).not.toBe(before);
-    expect(pageToken()).toBe(away);
+    const after = pageToken();
+    expect(after).not.toBe(before);
+    // The web view runs the script it holds in whatever page comes: while the other site's
+    // page was shown it held the old, retired secret at most, never the one that now counts.
+    expect(held.some((script) => script.includes(after))).toBe(false);
+    touch();
     post(copy(before));
     await settle();
     expect(copyText).not.toHaveBeenCalled();

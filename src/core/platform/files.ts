@@ -10,7 +10,12 @@ import { Directory, File, Paths } from 'expo-file-system';
  *   extension, copies the bytes, deletes the cache file, and leaves the File pointing at the
  *   new `content://` document. It refuses when the folder already has that name.
  * - `write(..., { append: true })` opens the file for appending at each call
- *   (FileOutputStream(file, true)), so chunks are written as they come.
+ *   (FileOutputStream(file, true)), so chunks are written as they come; a base64 string is
+ *   decoded by android.util.Base64 (DEFAULT), which throws on a character outside base64 and
+ *   skips line breaks, so the file's size is checked before it is handed over.
+ * - A move into a picked folder copies into a document it creates first
+ *   (DestinationSink.SAF) and leaves that document behind when the copy fails (storage full):
+ *   a failed hand-over deletes it.
  */
 
 const workName = 'corvane-saving';
@@ -19,15 +24,42 @@ const workName = 'corvane-saving';
 let folder: Directory | undefined;
 let swept = false;
 
-function workFolder(): Directory {
-  const work = new Directory(Paths.cache, workName);
-  // Whatever a run that ended mid-transfer left behind goes first.
-  if (!swept) {
-    swept = true;
+/** Whatever a run that ended mid-transfer (killed, crashed) left in the cache. */
+export function clearPartialFiles(): void {
+  if (swept) return;
+  swept = true;
+  try {
+    const work = new Directory(Paths.cache, workName);
     if (work.exists) work.delete();
+  } catch {
+    // Tried again by the next launch.
   }
+}
+
+function workFolder(): Directory {
+  clearPartialFiles();
+  const work = new Directory(Paths.cache, workName);
   if (!work.exists) work.create({ intermediates: true, idempotent: true });
   return work;
+}
+
+/**
+ * Whether the phone has room for a file of `bytes`: it is written to the cache first, then
+ * copied into the folder, so it takes twice its size until the hand-over (free space of the
+ * app's data partition, which shared storage sits on; File.freeSpace on Android).
+ */
+export function hasRoomFor(bytes: number): boolean {
+  try {
+    const free: unknown = Paths.availableDiskSpace;
+    return typeof free !== 'number' || free >= 2 * bytes;
+  } catch {
+    return true;
+  }
+}
+
+/** Whether a write failed for want of space (ENOSPC, as java.io reports it). */
+export function storageFull(error: unknown): boolean {
+  return /ENOSPC|No space left/i.test(String((error as { message?: unknown })?.message ?? error));
 }
 
 /** A file being received, in the app's cache until it is whole. */
@@ -35,8 +67,12 @@ export interface PartialFile {
   append(base64: string): void;
   /** Removes it and its folder; nothing of it stays. */
   discard(): void;
-  /** Moves it into the customer's folder as `name`; resolves to where it went. */
-  handOver(into: SaveFolder, name: string): Promise<SavedFile>;
+  /**
+   * Moves it into the customer's folder as `name`, if it has exactly `size` bytes; resolves
+   * to where it went. Whatever happens, nothing of it stays in the cache, and on a failure
+   * nothing of it stays in the folder.
+   */
+  handOver(into: SaveFolder, name: string, size: number): Promise<SavedFile>;
 }
 
 export interface SaveFolder {
@@ -66,19 +102,42 @@ export function startPartialFile(name: string): PartialFile {
       file.write(base64, { encoding: 'base64', append: true });
     },
     discard,
-    async handOver(into: SaveFolder, finalName: string) {
+    async handOver(into: SaveFolder, finalName: string, size: number) {
+      const { directory } = into as PickedFolder;
+      let moving = false;
       try {
+        if (file.size !== size) throw new Error(`${file.size} bytes arrived, not ${size}`);
         if (finalName !== file.name) {
           file.rename(finalName);
           file = new File(own, finalName);
         }
-        await file.move((into as PickedFolder).directory);
+        // Never over, nor in place of, a file the customer has: only a new one is removed.
+        if (directory.list().some((entry) => entry.name === finalName)) {
+          throw new Error(`${finalName} is in the folder already`);
+        }
+        moving = true;
+        await file.move(directory);
         return { uri: file.uri };
+      } catch (error) {
+        if (moving) removeEntry(directory, finalName);
+        throw error;
       } finally {
         discard();
       }
     },
   };
+}
+
+/** The half-copied document a failed move left; its name was new to the folder. */
+function removeEntry(directory: Directory, name: string): void {
+  try {
+    directory
+      .list()
+      .find((entry) => entry.name === name)
+      ?.delete();
+  } catch {
+    // The folder itself is gone: so is the document.
+  }
 }
 
 interface PickedFolder extends SaveFolder {

@@ -73,6 +73,7 @@ export function MobileWebsiteView({
         loopbackHttp: __DEV__,
       }),
     onMessage: (pane, data, pageUrl) => onPageMessage(pane, data, pageUrl),
+    onPaneSignal: (pane, signal) => (pane === 'main' ? powers : windowPowers).signal(signal),
     now: Date.now,
   });
   const { main, window } = screen;

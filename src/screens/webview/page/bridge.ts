@@ -7,14 +7,17 @@ export const bridgeVersion = 1;
 /** Every message starts so (the app checks this before it parses anything). */
 export const messagePrefix = `{"corvane":${bridgeVersion},"kind":"`;
 
-/** No message is longer, in characters: a file chunk in base64 fits with room to spare. */
-export const maxMessageChars = 512 * 1024;
+/** No message is longer, in characters: a file chunk in base64 (512 Ki) fits with room to spare. */
+export const maxMessageChars = 1024 * 1024;
 
 /** Text a page may put on the clipboard, in characters; a browser would take more. */
 export const maxCopyChars = 64 * 1024;
 
-/** Bytes of a file in one message (base64 makes them 4/3 as many characters). */
-export const chunkBytes = 192 * 1024;
+/**
+ * Bytes of a file in one message (base64 makes them 4/3 as many characters). Each message is a
+ * round trip through the bridge, so fewer, larger ones save sooner; well under the cap.
+ */
+export const chunkBytes = 384 * 1024;
 
 /** Files larger than this are not saved. */
 export const maxFileBytes = 100 * 1024 * 1024;
@@ -26,6 +29,12 @@ export type MessageKind = 'pull' | 'close' | 'copy' | 'share' | 'save' | 'chunk'
 
 /** What the app answers a request with; the page settles its promise so. */
 export type Answer = { ok: true } | { error: 'NotAllowedError' | 'AbortError' | 'DataError' };
+
+/** Fired on a store page's `window` once copy, share and save are there. */
+export const powersEvent = 'corvanepowers';
+
+/** Names of the page's files, in UTF-8 bytes, as the phone's storage counts them. */
+export const maxNameBytes = 255;
 
 /** A message as the page scripts write it; also for tests and fixtures on the app's side. */
 export function envelope(

@@ -7,116 +7,218 @@ export interface PowerLimits {
   chunkBytes: number;
   maxFileBytes: number;
   answerFunction: string;
+  powersEvent: string;
 }
 
 /**
  * For the store's own pages (`storeRule`, a JavaScript expression over `location`): what a
  * browser lets a page do with what the customer bought, through the app. `clipboard.writeText`
- * and `write` (text), `navigator.share`/`canShare` (text, no files), and `blob:`/`data:` links
- * with `download` (tapped, or clicked by the page's own script) are sent to the app as
- * requests carrying `token`; each promise settles when the app answers.
+ * and `write` (text), `navigator.share`/`canShare` (text, no files), and links with `download`
+ * to `blob:`, `data:` or the page's own origin (tapped, or clicked by the page's own script)
+ * are sent to the app as requests carrying `token`; each promise settles when the app answers.
+ * Once they are there, `window` gets the `powersEvent` event.
  *
- * Injected at document start and end: the first run in a document installs, a later one
- * only takes the newer token. Outside the store it does nothing, and frames never get it
- * (the app injects into the main frame only).
+ * The app runs it as each document starts and once it has loaded; on Android the start runs
+ * after the page's head scripts may have run, and in every frame. So, in strict mode (a page's
+ * getter can't reach this function through `caller`), the store check comes first and reads
+ * only `location`, which no page can replace; outside the store nothing else runs. The
+ * built-ins used later are taken at once, so the page's later scripts can't change them. What
+ * the page could have changed before, it may: the app decides every request on its own side,
+ * by the origin the web view reports and the customer's touches on the pane.
  */
 export function storePowersScript(storeRule: string, token: string, limits: PowerLimits): string {
   return `(function () {
+  'use strict';
+  if (!(${storeRule})) return;
   try {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || !(${storeRule})) return;
-    var installed = window.__corvanePowers;
-    if (typeof installed === 'function') { installed(${JSON.stringify(token)}); return; }
-    var token = ${JSON.stringify(token)};
-    var post = bridge.postMessage.bind(bridge);
-    var stringify = JSON.stringify;
-    var hidden = function (name, value) {
-      Object.defineProperty(window, name, { value: value, configurable: false, writable: false });
-    };
-    hidden('__corvanePowers', function (newer) { token = String(newer); });
+    var win = window;
+    var getOwn = Object.getOwnPropertyDescriptor;
+    var define = Object.defineProperty;
+    var answerName = ${JSON.stringify(limits.answerFunction)};
+    // The second run in a document (at its end) finds the first one's.
+    if (getOwn(win, answerName)) return;
+    var bridge = win.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
 
+    var apply = Reflect.apply;
+    var postMessage = bridge.postMessage;
+    var stringify = JSON.stringify;
+    var isArray = Array.isArray;
+    var arrayFrom = Array.from;
+    var indexOf = Array.prototype.indexOf;
+    var toText = String;
+    var PromiseOf = Promise;
+    var then = Promise.prototype.then;
+    var reject = function (error) { return PromiseOf.reject(error); };
+    var MapOf = Map;
+    var mapGet = Map.prototype.get, mapSet = Map.prototype.set, mapDelete = Map.prototype.delete;
+    var DOMError = DOMException;
+    var TypeFault = TypeError;
+    var URLOf = URL;
+    var EventOf = Event;
+    var dispatch = EventTarget.prototype.dispatchEvent;
+    var listen = EventTarget.prototype.addEventListener;
+    var fetchOf = fetch;
+    var responseBlob = Response.prototype.blob;
+    var blobSlice = Blob.prototype.slice;
+    var blobSize = getOwn(Blob.prototype, 'size').get;
+    var blobType = getOwn(Blob.prototype, 'type').get;
+    var Reader = FileReader;
+    var readAsDataURL = FileReader.prototype.readAsDataURL;
+    var readerResult = getOwn(FileReader.prototype, 'result').get;
+    var sliceText = String.prototype.slice;
+    var textIndexOf = String.prototype.indexOf;
+    var getAttribute = Element.prototype.getAttribute;
+    var hasAttribute = Element.prototype.hasAttribute;
+    var composedPath = Event.prototype.composedPath;
+    var defaultPrevented = getOwn(Event.prototype, 'defaultPrevented').get;
+    var preventDefault = Event.prototype.preventDefault;
+    var anchorClick = HTMLElement.prototype.click;
+    var isConnected = getOwn(Node.prototype, 'isConnected').get;
+    var ClipboardItemOf = win.ClipboardItem;
+    var nav = navigator;
+    var activationGetter = getOwn(Navigator.prototype, 'userActivation');
+    var isActiveGetter = win.UserActivation && getOwn(UserActivation.prototype, 'isActive');
+    var policy = document.permissionsPolicy || document.featurePolicy;
+    var policyFeatures = policy && policy.features;
+    var policyAllows = policy && policy.allowsFeature;
+
+    var token = ${JSON.stringify(token)};
     var maxCopy = ${limits.maxCopyChars};
     var chunkBytes = ${limits.chunkBytes};
-    var maxFile = ${limits.maxFileBytes};
-    var prefix = Math.random().toString(36).slice(2, 10) + '.';
+    var prefix = toText(Math.random()).slice(2, 10) + '.';
     var counter = 0;
-    var pending = new Map();
+    var pending = new MapOf();
 
+    // The envelope is written out: the token goes through no function a page could replace.
+    var envelope = '{"corvane":1,"kind":"';
     var send = function (kind, fields) {
-      var message = { corvane: 1, kind: kind, token: token };
-      for (var key in fields) message[key] = fields[key];
-      post(stringify(message));
+      var body = stringify(fields);
+      apply(postMessage, bridge, [
+        envelope + kind + '","token":"' + token + '",' + apply(sliceText, body, [1]),
+      ]);
     };
     var request = function (kind, fields) {
       var id = prefix + (++counter);
       fields.id = id;
-      return new Promise(function (resolve, reject) {
-        pending.set(id, { resolve: resolve, reject: reject });
+      return new PromiseOf(function (resolve, rejected) {
+        apply(mapSet, pending, [id, { resolve: resolve, reject: rejected }]);
         send(kind, fields);
       });
     };
-    hidden(${JSON.stringify(limits.answerFunction)}, function (id, answer) {
-      var waiting = pending.get(id);
-      if (!waiting || !answer) return;
-      pending.delete(id);
-      if (answer.ok === true) waiting.resolve();
-      else waiting.reject(new DOMException('Refused by the app.', String(answer.error)));
-    });
-
-    var refused = function (why) {
-      return Promise.reject(new DOMException(why, 'NotAllowedError'));
-    };
-    // A page can't act on its own: only within a tap (or key press) does it get these powers.
-    var activated = function () {
-      var activation = navigator.userActivation;
-      return !!activation && activation.isActive === true;
-    };
-
-    var copy = function (text) {
-      if (!activated()) return refused('Copying needs a tap.');
-      if (typeof text !== 'string' || text.length === 0 || text.length > maxCopy) {
-        return refused('Nothing to copy, or too much.');
-      }
-      return request('copy', { text: text });
-    };
-    var clipboard = navigator.clipboard;
-    if (!clipboard) {
-      clipboard = {};
-      Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
-    }
-    Object.defineProperty(clipboard, 'writeText', {
-      configurable: true,
-      value: function writeText(text) { return copy(String(text)); },
-    });
-    Object.defineProperty(clipboard, 'write', {
-      configurable: true,
-      value: function write(items) {
-        if (!activated()) return refused('Copying needs a tap.');
-        var item = items && items[0];
-        if (!item || !item.types || Array.prototype.indexOf.call(item.types, 'text/plain') < 0) {
-          return refused('Only text can be copied.');
-        }
-        // The tap is checked now; reading the item takes a moment.
-        return Promise.resolve(item.getType('text/plain'))
-          .then(function (blob) { return typeof blob === 'string' ? blob : blob.text(); })
-          .then(function (text) {
-            if (text.length === 0 || text.length > maxCopy) return refused('Nothing to copy, or too much.');
-            return request('copy', { text: text });
-          });
+    define(win, answerName, {
+      configurable: false,
+      writable: false,
+      value: function (id, answer) {
+        var waiting = apply(mapGet, pending, [id]);
+        if (!waiting || !answer) return;
+        apply(mapDelete, pending, [id]);
+        if (answer.ok === true) waiting.resolve();
+        else waiting.reject(new DOMError('Refused by the app.', toText(answer.error)));
       },
     });
 
+    var refused = function (why) {
+      return reject(new DOMError(why, 'NotAllowedError'));
+    };
+    var typeFault = function (why) {
+      return reject(new TypeFault(why));
+    };
+    // As a browser would: only within a tap. The app checks the tap itself, on its side.
+    var activated = function () {
+      try {
+        var activation = activationGetter ? apply(activationGetter.get, nav, []) : undefined;
+        if (!activation) return true;
+        return !isActiveGetter || apply(isActiveGetter.get, activation, []) === true;
+      } catch (error) {
+        return false;
+      }
+    };
+    // The page's permissions policy, where the web view knows the feature.
+    var allows = function (feature) {
+      try {
+        if (!policy || typeof policyAllows !== 'function') return true;
+        if (typeof policyFeatures === 'function' &&
+          apply(indexOf, apply(policyFeatures, policy, []), [feature]) < 0) return true;
+        return apply(policyAllows, policy, [feature]) === true;
+      } catch (error) {
+        return true;
+      }
+    };
+
+    var copyText = function (text) {
+      if (!allows('clipboard-write')) return refused('The page may not write to the clipboard.');
+      if (!activated()) return refused('Copying needs a tap.');
+      if (text.length === 0 || text.length > maxCopy) return refused('Nothing to copy, or too much.');
+      return request('copy', { text: text });
+    };
+    var clipboard = nav.clipboard;
+    if (!clipboard) {
+      clipboard = {};
+      define(nav, 'clipboard', { value: clipboard, configurable: true });
+    }
+    define(clipboard, 'writeText', {
+      configurable: true,
+      value: function writeText(text) {
+        if (arguments.length < 1) return typeFault('writeText needs the text.');
+        try {
+          text = toText(text);
+        } catch (error) {
+          return reject(error);
+        }
+        return copyText(text);
+      },
+    });
+    define(clipboard, 'write', {
+      configurable: true,
+      value: function write(data) {
+        var items;
+        try {
+          if (data === null || typeof data !== 'object') throw new TypeFault('write needs a list of ClipboardItem.');
+          items = isArray(data) ? data : arrayFrom(data);
+          for (var i = 0; i < items.length; i++) {
+            if (ClipboardItemOf && !(items[i] instanceof ClipboardItemOf)) {
+              throw new TypeFault('write needs a list of ClipboardItem.');
+            }
+          }
+        } catch (error) {
+          return reject(error);
+        }
+        if (!allows('clipboard-write')) return refused('The page may not write to the clipboard.');
+        if (!activated()) return refused('Copying needs a tap.');
+        var item = items[0];
+        if (items.length !== 1 || !item.types || apply(indexOf, item.types, ['text/plain']) < 0) {
+          return refused('Only text can be copied.');
+        }
+        // The tap is checked now; reading the item takes a moment.
+        return apply(then, PromiseOf.resolve(item.getType('text/plain')), [function (blob) {
+          return typeof blob === 'string' ? blob : blob.text();
+        }]).then(function (text) {
+          return text.length === 0 || text.length > maxCopy
+            ? refused('Nothing to copy, or too much.')
+            : request('copy', { text: toText(text) });
+        });
+      },
+    });
+
+    // Validates share data as browsers do; null for anything this app can't share.
     var shareFields = function (data) {
-      if (!data || typeof data !== 'object' || data.files !== undefined) return null;
+      if (data === undefined || data === null) return null;
+      if (typeof data !== 'object') return null;
+      var files = data.files;
+      if (files !== undefined && !(files && files.length === 0)) return null;
       var fields = {};
       var any = false;
       var names = ['title', 'text', 'url'];
       for (var i = 0; i < names.length; i++) {
         var value = data[names[i]];
         if (value === undefined) continue;
-        value = String(value);
+        value = toText(value);
         if (names[i] === 'url') {
-          try { value = new URL(value, location.href).href; } catch (error) { return null; }
+          var url;
+          try { url = new URLOf(value, location.href); } catch (error) { return null; }
+          if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+          value = url.href;
         }
         fields[names[i]] = value;
         any = true;
@@ -125,86 +227,148 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
       return fields;
     };
     var sharing = false;
-    Object.defineProperty(navigator, 'canShare', {
+    define(nav, 'canShare', {
       configurable: true,
-      value: function canShare(data) { return shareFields(data) !== null; },
+      value: function canShare(data) {
+        try {
+          return allows('web-share') && shareFields(data) !== null;
+        } catch (error) {
+          return false;
+        }
+      },
     });
-    Object.defineProperty(navigator, 'share', {
+    define(nav, 'share', {
       configurable: true,
       value: function share(data) {
+        var fields;
+        try {
+          fields = shareFields(data);
+        } catch (error) {
+          return reject(error);
+        }
+        // The data first, as the specification orders it.
+        if (!fields) return typeFault('Nothing this app can share.');
+        if (!allows('web-share')) return refused('The page may not share.');
+        if (sharing) return reject(new DOMError('A share is open.', 'InvalidStateError'));
         if (!activated()) return refused('Sharing needs a tap.');
-        var fields = shareFields(data);
-        if (!fields) return Promise.reject(new TypeError('Nothing this app can share.'));
-        if (sharing) return Promise.reject(new DOMException('A share is open.', 'InvalidStateError'));
         sharing = true;
         var done = function () { sharing = false; };
         var asked = request('share', fields);
-        asked.then(done, done);
+        apply(then, asked, [done, done]);
         return asked;
       },
     });
 
     // Files: the bytes go over in chunks, each sent once the app has taken the last, so
-    // neither the page nor the app holds a whole large file in one message.
-    var base64 = function (bytes) {
-      var out = '';
-      for (var at = 0; at < bytes.length; at += 0x8000) {
-        out += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
-      }
-      return btoa(out);
+    // neither the page nor the app holds a whole large file in one message. The reader makes
+    // the base64 natively; nothing of the file is kept once it is sent.
+    var base64Of = function (part) {
+      return new PromiseOf(function (resolve, rejected) {
+        var reader = new Reader();
+        apply(listen, reader, ['load', function () {
+          var url = apply(readerResult, reader, []);
+          resolve(apply(sliceText, url, [apply(textIndexOf, url, [',']) + 1]));
+        }]);
+        apply(listen, reader, ['error', function () { rejected(new DOMError('Unreadable.', 'DataError')); }]);
+        apply(readAsDataURL, reader, [part]);
+      });
     };
-    var saveBlob = function (blob, name) {
-      var asked = { name: name, type: String(blob.type || 'application/octet-stream'), size: blob.size };
-      return request('save', asked).then(function () {
+    // \`file\` is { name, type, size, blob }: the size and type may be known before the bytes
+    // (a response's headers), so the app is asked while the tap is fresh; \`blob\` is then a
+    // promise. Bytes that don't match the size end in a chunk the app takes as broken.
+    var saveFile = function (file) {
+      var asked = { name: file.name, type: toText(file.type || 'application/octet-stream'), size: file.size };
+      return apply(then, request('save', asked), [function () { return file.blob; }]).then(function (blob) {
+        var size = apply(blobSize, blob, []);
         var index = 0;
         var next = function (offset) {
-          if (offset >= blob.size && index > 0) return undefined;
-          return blob.slice(offset, offset + chunkBytes).arrayBuffer().then(function (buffer) {
-            var fields = { file: asked.id, index: index++, data: base64(new Uint8Array(buffer)) };
-            return request('chunk', fields).then(function () { return next(offset + chunkBytes); });
-          });
+          if (offset >= size && index > 0) {
+            return size < file.size ? request('chunk', { file: asked.id, index: index, data: '' }) : undefined;
+          }
+          var part = apply(blobSlice, blob, [offset, offset + chunkBytes]);
+          return apply(then, base64Of(part), [function (data) {
+            var fields = { file: asked.id, index: index++, data: data };
+            return apply(then, request('chunk', fields), [function () { return next(offset + chunkBytes); }]);
+          }]);
         };
         return next(0);
       });
     };
-    var isPageFile = function (link) {
-      return !!link && typeof link.hasAttribute === 'function' && link.hasAttribute('download') &&
-        (link.protocol === 'blob:' || link.protocol === 'data:');
+    var blobFile = function (blob, name) {
+      return { name: name, type: apply(blobType, blob, []), size: apply(blobSize, blob, []), blob: blob };
+    };
+    var fileOf = function (link) {
+      if (!link || typeof link.localName !== 'string') return undefined;
+      if (!apply(hasAttribute, link, ['download'])) return undefined;
+      var href = link.href;
+      if (typeof href !== 'string') return undefined;
+      var url;
+      try { url = new URLOf(href); } catch (error) { return undefined; }
+      // The page's own origin too: fetched here, once, with the page's cookies.
+      var own = url.origin === location.origin && (url.protocol === 'https:' || url.protocol === 'http:');
+      if (url.protocol !== 'blob:' && url.protocol !== 'data:' && !own) return undefined;
+      var given = apply(getAttribute, link, ['download']);
+      var segments = url.pathname.split('/');
+      var last = '';
+      try { last = own ? decodeURIComponent(segments[segments.length - 1] || '') : ''; } catch (error) {}
+      return { href: url.href, name: given || last || 'download', unnamed: !given };
     };
     // One file at a time: the app takes a new file as the end of any before it.
-    var saving = Promise.resolve();
-    var download = function (link) {
-      var name = link.getAttribute('download') || 'download';
+    var saving = PromiseOf.resolve();
+    var download = function (file) {
       // Fetched at once: a page may revoke its blob: address right after the click.
-      var fetched = fetch(link.href).then(function (response) { return response.blob(); });
-      saving = saving
-        .then(function () { return fetched; })
-        .then(function (blob) { return saveBlob(blob, name); })
-        .catch(function () {});
+      var fetched = apply(then, fetchOf(file.href, { credentials: 'same-origin' }), [function (response) {
+        if (!response.ok) throw new DOMError('Not found.', 'NotFoundError');
+        var headers = response.headers;
+        // A link without a name of its own takes the one the server gives.
+        var given = /filename="?([^";]+)"?/i.exec(headers.get('content-disposition') || '');
+        var name = file.unnamed && given ? given[1] : file.name;
+        var blob = apply(responseBlob, response, []);
+        var length = headers.get('content-length');
+        // Its size known from the headers (not compressed in transit): asked now, not once a
+        // large file has all come, which may be long after the tap.
+        if (length !== null && /^[0-9]{1,15}$/.test(length) && !headers.get('content-encoding')) {
+          return { name: name, type: blobTypeOf(headers.get('content-type')), size: Number(length), blob: blob };
+        }
+        return apply(then, blob, [function (whole) { return blobFile(whole, name); }]);
+      }]);
+      saving = apply(then, saving, [function () { return fetched; }])
+        .then(saveFile)
+        .then(undefined, function () {});
+    };
+    var blobTypeOf = function (header) {
+      return header ? apply(sliceText, header, [0, 256]) : '';
     };
     // After the page's own handlers: a link the page handles itself is left to it.
-    window.addEventListener('click', function (event) {
-      if (event.defaultPrevented) return;
-      var path = event.composedPath();
+    apply(listen, win, ['click', function (event) {
+      if (apply(defaultPrevented, event, [])) return;
+      var path = apply(composedPath, event, []);
       for (var i = 0; i < path.length; i++) {
         var node = path[i];
         if (node.nodeType === 1 && (node.localName === 'a' || node.localName === 'area')) {
-          if (!isPageFile(node)) return;
-          event.preventDefault();
-          if (activated()) download(node);
+          var file = fileOf(node);
+          if (!file) return;
+          apply(preventDefault, event, []);
+          if (activated()) download(file);
           return;
         }
       }
-    });
+    }]);
     // A link the page makes and clicks without adding it to the document never reaches window.
     var click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function () {
-      if (!this.isConnected && isPageFile(this)) {
-        if (activated()) download(this);
-        return;
-      }
-      return click.apply(this, arguments);
-    };
+    define(HTMLAnchorElement.prototype, 'click', {
+      configurable: true,
+      writable: true,
+      value: function () {
+        var file = apply(isConnected, this, []) ? undefined : fileOf(this);
+        if (file) {
+          if (activated()) download(file);
+          return undefined;
+        }
+        return apply(click || anchorClick, this, arguments);
+      },
+    });
+    apply(dispatch, win, [new EventOf(${JSON.stringify(limits.powersEvent)})]);
   } catch (error) {}
 })();
 true;`;

@@ -1,6 +1,7 @@
 import { isStorePage, type StoreSite } from '../../../core/store_site';
 import {
   chunkBytes,
+  fixedMessages,
   idPattern,
   maxCopyChars,
   maxMessageChars,
@@ -14,7 +15,9 @@ export type PageMessage =
   | { kind: 'copy'; id: string; text: string }
   | { kind: 'share'; id: string; title?: string; text?: string; url?: string }
   | { kind: 'save'; id: string; name: string; type: string; size: number }
-  | { kind: 'chunk'; id: string; file: string; index: number; data: string };
+  | { kind: 'chunk'; id: string; file: string; index: number; data: string }
+  /** A request the app can't take as it is: answered with a refusal, so no promise hangs. */
+  | { kind: 'malformed'; id: string };
 
 /** A request for one of the store's powers: copy, share, save and its chunks. */
 export type PowerMessage = Extract<PageMessage, { id: string }>;
@@ -32,7 +35,6 @@ const isText = (value: unknown, max: number): value is string =>
 const optionalText = (value: unknown, max: number) => value === undefined || isText(value, max);
 const isId = (value: unknown): value is string =>
   typeof value === 'string' && idPattern.test(value);
-const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const maxChunkChars = Math.ceil(chunkBytes / 3) * 4;
 
 /** Only these keys, each of them; a message with more or fewer is not one of ours. */
@@ -49,6 +51,10 @@ const envelopeKeys = ['corvane', 'kind'];
 function readRequest(fields: Fields): PowerMessage | undefined {
   const { id } = fields;
   if (!isId(id)) return undefined;
+  return readFields(id, fields) ?? { kind: 'malformed', id };
+}
+
+function readFields(id: string, fields: Fields): PowerMessage | undefined {
   const keys = [...envelopeKeys, 'token', 'id'];
   switch (fields.kind) {
     case 'copy':
@@ -71,7 +77,8 @@ function readRequest(fields: Fields): PowerMessage | undefined {
     case 'save': {
       if (!hasKeys(fields, [...keys, 'name', 'type', 'size'])) return undefined;
       const { name, type, size } = fields;
-      if (!isText(name, 1024) || !isText(type, 256)) return undefined;
+      // Any length: the message's own limit bounds it, and the name is cut to fit the disk.
+      if (typeof name !== 'string' || typeof type !== 'string') return undefined;
       if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return undefined;
       return { kind: 'save', id, name, type, size };
     }
@@ -81,9 +88,9 @@ function readRequest(fields: Fields): PowerMessage | undefined {
       if (!isId(file) || typeof index !== 'number' || !Number.isSafeInteger(index) || index < 0) {
         return undefined;
       }
-      if (!isText(data, maxChunkChars) || data.length % 4 !== 0 || !base64.test(data)) {
-        return undefined;
-      }
+      // Its characters are left to the decoder, which refuses what isn't base64; the file's
+      // size is checked once it is whole. A pattern over half a megabyte per chunk costs more.
+      if (!isText(data, maxChunkChars) || data.length % 4 !== 0) return undefined;
       return { kind: 'chunk', id, file, index, data };
     }
     default:
@@ -94,7 +101,8 @@ function readRequest(fields: Fields): PowerMessage | undefined {
 /**
  * Reads what a page posted (`raw`, from the frame the library reports as `reportedUrl`) into
  * one of the app's messages, or undefined for anything else. Hostile input: the cheap checks
- * come first, so a frame that floods the bridge costs a length and a prefix test per message.
+ * come first, so a frame that floods the bridge costs a length, a prefix and an origin test per
+ * message, and only the store's messages are parsed.
  *
  * - A pull report counts only from the store's own pages; a close from any page (a window's
  *   page may close it, as a script-opened browser window may close itself).
@@ -109,6 +117,10 @@ export function readPageMessage(
 ): PageMessage | undefined {
   if (typeof raw !== 'string' || raw.length > maxMessageChars) return undefined;
   if (!raw.startsWith(messagePrefix)) return undefined;
+  if (!isStorePage(reportedUrl, context.site)) {
+    // Another origin's: a close, exactly as its script writes it, or nothing; never parsed.
+    return raw === fixedMessages.close ? { kind: 'close' } : undefined;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -124,10 +136,9 @@ export function readPageMessage(
       if (!hasKeys(fields, [...envelopeKeys, 'top']) || typeof fields.top !== 'boolean') {
         return undefined;
       }
-      return isStorePage(reportedUrl, context.site) ? { kind: 'pull', top: fields.top } : undefined;
+      return { kind: 'pull', top: fields.top };
     default:
       if (context.token === '' || fields.token !== context.token) return undefined;
-      if (!isStorePage(reportedUrl, context.site)) return undefined;
       return readRequest(fields);
   }
 }

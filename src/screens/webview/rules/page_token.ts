@@ -20,12 +20,34 @@ export function pageTokenAfter(was: PageToken, onStore: boolean, fresh: () => st
   return onStore ? { ...was, onStore } : { token: fresh(), onStore };
 }
 
-/** 128 random bits in hex; the platform's random source where there is one. */
-export function randomToken(): string {
+type RandomSource = (bytes: Uint8Array) => void;
+
+/**
+ * SecureRandom, through expo-crypto's native module (CryptoModule.getRandomValues); Hermes has
+ * no `crypto.getRandomValues` of its own. The module itself, as open_file.ts takes
+ * expo-intent-launcher's: the package's index would also ship its AES code, and its
+ * `getRandomBytes` falls back to Math.random in development builds.
+ */
+function platformRandom(): RandomSource {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- its native module is looked up on load; a missing one is caught by the caller
+  const native = require('expo-crypto/build/ExpoCrypto').default as {
+    getRandomValues: RandomSource;
+  };
+  return (bytes) => native.getRandomValues(bytes);
+}
+
+/**
+ * 128 random bits in hex, from a cryptographic source; '' (which accepts no request, so the
+ * powers are off) where there is none. Never `Math.random`: a page could guess it.
+ */
+export function randomToken(source: () => RandomSource = platformRandom): string {
   const bytes = new Uint8Array(16);
-  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => void } })
-    .crypto;
-  if (source?.getRandomValues) source.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  try {
+    source()(bytes);
+  } catch {
+    return '';
+  }
+  // All zero is what a source that wrote nothing leaves.
+  if (bytes.every((byte) => byte === 0)) return '';
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -1,6 +1,6 @@
-import { maxFileBytes } from '../page/bridge';
+import { maxFileBytes, maxNameBytes } from '../page/bridge';
 
-export { maxFileBytes };
+export { maxFileBytes, maxNameBytes };
 
 /** The extension each known type is saved with (the first), and others it may keep. */
 const extensions: Record<string, readonly string[]> = {
@@ -32,7 +32,48 @@ const refusedTypes = new Set([
 
 const octetStream = 'application/octet-stream';
 const mimePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/;
-const maxNameChars = 120;
+
+const utf8Bytes = (codePoint: number) =>
+  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+
+/** Bytes `text` takes in UTF-8, as the phone's storage counts a name. */
+export function byteLength(text: string): number {
+  let bytes = 0;
+  for (const char of text) bytes += utf8Bytes(char.codePointAt(0)!);
+  return bytes;
+}
+
+// What only changes or joins the character before it: a cut never separates them, so no
+// accent, skin tone or joined emoji is left half.
+const extendingRanges: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f], // combining accents
+  [0x200c, 0x200d], // (zero-width) joiners
+  [0xfe00, 0xfe0f], // variation selectors
+  [0x1f3fb, 0x1f3ff], // skin tones
+  [0xe0020, 0xe007f], // flag tags
+];
+const extending = (char: string) => {
+  const point = char.codePointAt(0)!;
+  return extendingRanges.some(([from, to]) => point >= from && point <= to);
+};
+const joiner = '\u200d';
+
+/** `text`, cut between whole characters (as the customer sees them) to at most `max` UTF-8 bytes. */
+export function cutToBytes(text: string, max: number): string {
+  let bytes = 0;
+  // Where the last whole character ended.
+  let whole = 0;
+  let at = 0;
+  let joined = false;
+  for (const char of text) {
+    if (!extending(char) && !joined) whole = at;
+    joined = char === joiner;
+    bytes += utf8Bytes(char.codePointAt(0)!);
+    if (bytes > max) return text.slice(0, whole);
+    at += char.length;
+  }
+  return text;
+}
 
 /** The page's type, lower-cased and without parameters; anything odd is just bytes. */
 export function safeMimeType(raw: string): string {
@@ -54,7 +95,7 @@ function splitExtension(name: string): [string, string] {
 
 /**
  * A name the page gave a file, made safe to save under: its last path segment, without
- * control characters, leading dots or reserved characters, at most 120 characters, with an
+ * control characters, leading dots or reserved characters, at most 255 UTF-8 bytes, with an
  * extension that fits `type` (which is made safe first; see `safeMimeType`).
  */
 export function safeFileName(raw: string, rawType: string): string {
@@ -71,11 +112,17 @@ export function safeFileName(raw: string, rawType: string): string {
   if (known) extension = known.includes(ext) ? ext : known[0]!;
   else if (/^[a-z0-9]{1,8}$/.test(ext) && !refusedExtensions.has(ext)) extension = ext;
   else extension = 'bin';
-  const base = (stem.replace(/[\s.]+$/, '') || 'download').slice(
-    0,
-    maxNameChars - extension.length - 1,
+  return withStem(stem, extension, '');
+}
+
+/** `stem` + `suffix` + `.extension`, the stem cut so that the whole fits the disk. */
+function withStem(stem: string, extension: string, suffix: string): string {
+  const tail = `${suffix}.${extension}`;
+  const base = cutToBytes(
+    stem.replace(/[\s.]+$/, '') || 'download',
+    maxNameBytes - byteLength(tail),
   );
-  return `${base.replace(/[\s.]+$/, '') || 'download'}.${extension}`;
+  return `${base.replace(/[\s.]+$/, '') || 'download'}${tail}`;
 }
 
 /** `name`, or `name (2)`, `name (3)`… : the first not in `taken` (compared without case). */
@@ -83,9 +130,10 @@ export function uniqueName(name: string, taken: Iterable<string>): string {
   const used = new Set(Array.from(taken, (each) => each.toLowerCase()));
   if (!used.has(name.toLowerCase())) return name;
   const [stem, extension] = splitExtension(name);
-  const suffix = extension ? `.${extension}` : '';
   for (let n = 2; ; n++) {
-    const candidate = `${stem} (${n})${suffix}`;
+    const candidate = extension
+      ? withStem(stem, extension, ` (${n})`)
+      : `${cutToBytes(stem, maxNameBytes - byteLength(` (${n})`))} (${n})`;
     if (!used.has(candidate.toLowerCase())) return candidate;
   }
 }

@@ -2,13 +2,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { copyText } from '../../../core/platform/clipboard';
 import {
+  clearPartialFiles,
   forgetSaveFolder,
+  hasRoomFor,
   saveFolder,
   startPartialFile,
+  storageFull,
   type PartialFile,
   type SaveFolder,
 } from '../../../core/platform/files';
 import { openFile } from '../../../core/platform/open_file';
+import { watchScreenReader } from '../../../core/platform/screen_reader';
 import { shareText } from '../../../core/platform/share';
 import { reportUncaught } from '../../../core/report_error';
 import { isStorePage, storePageExpression, type StoreSite } from '../../../core/store_site';
@@ -18,12 +22,21 @@ import {
   chunkBytes,
   maxCopyChars,
   maxFileBytes,
+  powersEvent,
   type Answer,
 } from '../page/bridge';
 import { storePowersScript } from '../page/store_powers';
+import type { PaneSignal } from './website_driver';
 import { readPageMessage, type PageMessage, type PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
-import { startTransfer, takeChunk, uniqueName, type Transfer } from '../rules/saved_files';
+import { noTaps, spendTap, touched, type Taps } from '../rules/power_taps';
+import {
+  safeFileName,
+  startTransfer,
+  takeChunk,
+  uniqueName,
+  type Transfer,
+} from '../rules/saved_files';
 
 export interface StorePowersOptions {
   site: StoreSite;
@@ -31,6 +44,7 @@ export interface StorePowersOptions {
   pageUrl: string;
   /** Runs a script in the pane's main frame: how requests are answered. */
   runScript: (script: string) => void;
+  now?: () => number;
 }
 
 export interface StoreNotice {
@@ -48,6 +62,7 @@ export interface StorePowers {
    * a pull report or a close it hands back; anything else (foreign, malformed) is undefined.
    */
   take: (data: string, reportedUrl: string) => Exclude<PageMessage, PowerMessage> | undefined;
+  signal: (signal: PaneSignal) => void;
   notice: StoreNotice | undefined;
   dismissNotice: () => void;
 }
@@ -55,7 +70,7 @@ export interface StorePowers {
 const refused: Answer = { error: 'NotAllowedError' };
 const aborted: Answer = { error: 'AbortError' };
 const done: Answer = { ok: true };
-const limits = { maxCopyChars, chunkBytes, maxFileBytes, answerFunction };
+const limits = { maxCopyChars, chunkBytes, maxFileBytes, answerFunction, powersEvent };
 
 /** Android 13 shows its own confirmation when an app copies; below it, the app says so. */
 const systemConfirmsCopy = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
@@ -66,11 +81,22 @@ interface Saving {
   folder: SaveFolder;
 }
 
+interface Asking {
+  serial: number;
+  id: string;
+  allowed: boolean;
+}
+
 /**
  * What the store's own pages may do with what the customer bought: copy to the clipboard,
  * save a file the page made, open the share sheet. One per pane.
  */
-export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions): StorePowers {
+export function useStorePowers({
+  site,
+  pageUrl,
+  runScript,
+  now = Date.now,
+}: StorePowersOptions): StorePowers {
   const onStore = isStorePage(pageUrl, site);
   const [pageToken, setPageToken] = useState<PageToken>(() => firstPageToken(onStore, randomToken));
   let current = pageToken;
@@ -80,21 +106,17 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
     setPageToken(current);
   }
   const token = current.token;
+  // Built only while the pane shows the store: the web view may run the script it holds in the
+  // next page too, which then is the store's again, or has the secret of before it left.
   const script = useMemo(
-    () => storePowersScript(storePageExpression(site), token, limits),
-    [site, token],
+    () =>
+      onStore && token !== '' ? storePowersScript(storePageExpression(site), token, limits) : '',
+    [site, token, onStore],
   );
 
   const [notice, setNotice] = useState<StoreNotice | undefined>(undefined);
   const serial = useRef(0);
   const mounted = useRef(true);
-  const show = useCallback((text: string, action?: StoreNotice['action']) => {
-    if (!mounted.current) return;
-    serial.current += 1;
-    setNotice({ serial: serial.current, text, action });
-  }, []);
-  const dismissNotice = useCallback(() => setNotice(undefined), []);
-
   const runRef = useRef(runScript);
   useEffect(() => {
     runRef.current = runScript;
@@ -103,25 +125,100 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
     if (mounted.current) runRef.current(answerScript(id, outcome));
   }, []);
 
+  // A request put to a screen-reader customer, answered when its notice goes.
+  const asking = useRef<Asking | undefined>(undefined);
+  const settleAsk = useCallback(() => {
+    const ask = asking.current;
+    asking.current = undefined;
+    if (ask && !ask.allowed) answer(ask.id, refused);
+  }, [answer]);
+  const show = useCallback(
+    (text: string, action?: StoreNotice['action']) => {
+      if (!mounted.current) return serial.current;
+      settleAsk();
+      serial.current += 1;
+      setNotice({ serial: serial.current, text, action });
+      return serial.current;
+    },
+    [settleAsk],
+  );
+  const dismissNotice = useCallback(() => {
+    settleAsk();
+    setNotice(undefined);
+  }, [settleAsk]);
+
   // Kept out of state: chunks come many to a file and change nothing on screen.
   const saving = useRef<Saving | undefined>(undefined);
   const picking = useRef(false);
+  /** The file the open folder picker is for, until its page is left. */
+  const pickingFor = useRef<string | undefined>(undefined);
   const sharing = useRef(false);
   const savedNames = useRef<string[]>([]);
+  const taps = useRef<Taps>(noTaps);
+  const documents = useRef(0);
+  const screenReader = useRef<ReturnType<typeof watchScreenReader> | undefined>(undefined);
+
+  /** Ends the file in transfer, if any; nothing of it stays. */
   const drop = useCallback(() => {
-    saving.current?.partial.discard();
+    const now = saving.current;
     saving.current = undefined;
+    now?.partial.discard();
+    return now;
   }, []);
+  const pageLeft = useCallback(() => {
+    // A touch belongs to the document it touched.
+    taps.current = noTaps;
+    documents.current += 1;
+    const left = drop()?.transfer.name ?? pickingFor.current;
+    pickingFor.current = undefined;
+    if (left !== undefined) show(`${left} not saved: the page was left before it was sent.`);
+  }, [drop, show]);
 
   useEffect(() => {
     mounted.current = true;
+    clearPartialFiles();
+    const watch = watchScreenReader();
+    screenReader.current = watch;
     return () => {
       mounted.current = false;
+      watch.stop();
       drop();
     };
   }, [drop]);
-  // A page that goes leaves its file half-sent: it is never saved.
-  useEffect(() => drop, [pageUrl, drop]);
+  // The pane closed (a window) or left the store: a file half-sent is never saved.
+  useEffect(() => {
+    if (!onStore) pageLeft();
+  }, [onStore, pageLeft]);
+
+  const signal = useCallback(
+    (what: PaneSignal) => {
+      if (what === 'touched') taps.current = touched(now());
+      else pageLeft();
+    },
+    [now, pageLeft],
+  );
+
+  /** Carries out `run` if the customer's touch allows it, or once they allow it. */
+  const withTap = useCallback(
+    (id: string, what: string, run: () => void) => {
+      const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
+      taps.current = verdict.taps;
+      if (verdict.outcome === 'allowed') return run();
+      if (verdict.outcome === 'refused') return answer(id, refused);
+      const ask: Asking = { serial: 0, id, allowed: false };
+      ask.serial = show(`Allow this page to ${what}?`, {
+        label: 'Allow',
+        onPress: () => {
+          if (asking.current !== ask) return;
+          ask.allowed = true;
+          run();
+        },
+      });
+      asking.current = ask;
+      return undefined;
+    },
+    [answer, now, show],
+  );
 
   const copy = useCallback(
     async ({ id, text }: { id: string; text: string }) => {
@@ -139,7 +236,7 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
 
   const share = useCallback(
     async ({ id, title, text, url }: Extract<PowerMessage, { kind: 'share' }>) => {
-      if (sharing.current) return answer(id, { error: 'AbortError' });
+      if (sharing.current) return answer(id, aborted);
       sharing.current = true;
       try {
         // On Android this settles when the sheet has opened (see share.ts).
@@ -155,44 +252,56 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
   );
 
   const startSaving = useCallback(
-    async (request: Extract<PowerMessage, { kind: 'save' }>) => {
-      drop();
+    async (request: Extract<PowerMessage, { kind: 'save' }>, name: string) => {
       const start = startTransfer(request, savedNames.current);
       if (start.outcome === 'tooLarge') {
-        show(`${start.name} is over 100 MB, too large to save.`);
+        show(`${name} is over 100 MB, too large to save.`);
+        return answer(request.id, refused);
+      }
+      if (!hasRoomFor(request.size)) {
+        show(`${name} not saved: the phone's storage is full.`);
         return answer(request.id, refused);
       }
       if (picking.current) return answer(request.id, refused);
+      const document = documents.current;
       picking.current = true;
+      pickingFor.current = name;
       let folder: SaveFolder | undefined;
       try {
         folder = await saveFolder();
       } finally {
         picking.current = false;
-      }
-      if (!folder) {
-        show('Not saved: no folder was chosen.');
-        return answer(request.id, aborted);
+        pickingFor.current = undefined;
       }
       if (!mounted.current) return undefined;
+      // Told already, as the page left: no cache file for it.
+      if (document !== documents.current) return answer(request.id, aborted);
+      if (!folder) {
+        show(`${name} not saved: no folder was chosen.`);
+        return answer(request.id, aborted);
+      }
       let partial: PartialFile;
       try {
         partial = startPartialFile(start.transfer.name);
-      } catch {
-        show(`Couldn't save ${start.transfer.name}.`);
+      } catch (error) {
+        show(
+          storageFull(error)
+            ? `${name} not saved: the phone's storage is full.`
+            : `Couldn't save ${name}: the app can't write it.`,
+        );
         return answer(request.id, refused);
       }
       saving.current = { transfer: start.transfer, partial, folder };
       return answer(request.id, done);
     },
-    [answer, drop, show],
+    [answer, show],
   );
 
   const fail = useCallback(
-    (id: string, name: string, forget: boolean) => {
+    (id: string, name: string, why: string, forget = false) => {
       drop();
       if (forget) forgetSaveFolder();
-      show(`Couldn't save ${name}.`);
+      show(`${name} not saved: ${why}.`);
       answer(id, refused);
     },
     [answer, drop, show],
@@ -203,22 +312,24 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
       const now = saving.current;
       const step = takeChunk(now?.transfer, chunk);
       if (step.outcome === 'foreign' || !now) return answer(chunk.id, refused);
-      if (step.outcome === 'broken') return fail(chunk.id, now.transfer.name, false);
+      const { name: shownName } = now.transfer;
+      if (step.outcome === 'broken') return fail(chunk.id, shownName, 'it did not arrive whole');
       try {
         now.partial.append(chunk.data);
-      } catch {
-        return fail(chunk.id, now.transfer.name, false);
+      } catch (error) {
+        const why = storageFull(error) ? "the phone's storage is full" : 'it did not arrive whole';
+        return fail(chunk.id, shownName, why);
       }
       if (step.outcome === 'more') {
         saving.current = { ...now, transfer: step.transfer };
         return answer(chunk.id, done);
       }
       saving.current = undefined;
-      const { type } = step.transfer;
-      let name = step.transfer.name;
+      const { type, size } = step.transfer;
+      let name = shownName;
       try {
         name = uniqueName(name, [...now.folder.names(), ...savedNames.current]);
-        const saved = await now.partial.handOver(now.folder, name);
+        const saved = await now.partial.handOver(now.folder, name, size);
         savedNames.current.push(name);
         show(`Saved ${name}`, {
           label: 'Open',
@@ -227,10 +338,16 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
           },
         });
         answer(chunk.id, done);
-      } catch {
-        // The folder may be gone, or its grant withdrawn: the next save asks again.
+      } catch (error) {
         now.partial.discard();
-        fail(chunk.id, name, true);
+        // Otherwise the folder may be gone, or its grant withdrawn: the next save asks again.
+        const full = storageFull(error);
+        fail(
+          chunk.id,
+          name,
+          full ? "the phone's storage is full" : 'the folder took no file',
+          !full,
+        );
       }
       return undefined;
     },
@@ -241,27 +358,37 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
     (data: string, reportedUrl: string) => {
       const message = readPageMessage(data, reportedUrl, { site, token });
       if (message === undefined) return undefined;
+      const report = (work: Promise<void>) => {
+        work.catch(reportUncaught);
+      };
       switch (message.kind) {
         case 'pull':
         case 'close':
           return message;
+        case 'malformed':
+          answer(message.id, refused);
+          break;
         case 'copy':
-          copy(message).catch(reportUncaught);
+          withTap(message.id, 'copy', () => report(copy(message)));
           break;
         case 'share':
-          share(message).catch(reportUncaught);
+          withTap(message.id, 'share', () => report(share(message)));
           break;
-        case 'save':
-          startSaving(message).catch(reportUncaught);
+        case 'save': {
+          // A new file is the end of any before it: the page sends one at a time.
+          drop();
+          const shown = safeFileName(message.name, message.type);
+          withTap(message.id, `save ${shown}`, () => report(startSaving(message, shown)));
           break;
+        }
         case 'chunk':
-          takeFileChunk(message).catch(reportUncaught);
+          report(takeFileChunk(message));
           break;
       }
       return undefined;
     },
-    [site, token, copy, share, startSaving, takeFileChunk],
+    [site, token, answer, withTap, copy, share, drop, startSaving, takeFileChunk],
   );
 
-  return { script, take, notice, dismissNotice };
+  return { script, take, signal, notice, dismissNotice };
 }

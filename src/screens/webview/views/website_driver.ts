@@ -52,8 +52,12 @@ export interface DriverInputs {
   route: (url: string) => LinkEffect;
   /** A page's message, with the pane it came from. */
   onMessage: (pane: PaneId, data: string, url: string) => void;
+  /** The customer's native touches on a pane, and the ends of its documents (store powers). */
+  onPaneSignal?: (pane: PaneId, signal: PaneSignal) => void;
   now: () => number;
 }
+
+export type PaneSignal = 'touched' | 'documentStarted' | 'viewGone';
 
 export interface DriverEnv {
   firstPage: string;
@@ -257,6 +261,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
           return;
         }
         update(pane, (current) => rules.pageStarted(current, url));
+        inputs().onPaneSignal?.(pane, 'documentStarted');
         show(pane, { type: 'pageStarted', url });
       },
       progress(percent) {
@@ -278,6 +283,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         const current = panes[pane];
         if (current === undefined) return;
         views[pane] = null;
+        inputs().onPaneSignal?.(pane, 'viewGone');
         mark({ type: 'rendererGone', pane });
         const step = rules.rendererGone(current, url, inputs().now());
         panes[pane] = step.rules;
@@ -285,6 +291,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       },
       touched() {
         update(pane, (current) => rules.touched(current, inputs().store));
+        if (panes[pane] !== undefined) inputs().onPaneSignal?.(pane, 'touched');
       },
       message(data, url) {
         if (panes[pane] !== undefined) inputs().onMessage(pane, data, url);
