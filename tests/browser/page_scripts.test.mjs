@@ -331,6 +331,25 @@ describe('page scripts', () => {
       }
     });
 
+    test('run again at each anchor jump, it listens once: one touch, one message', async () => {
+      const { page, errors, close } = await open(`${store.origin}/drawer`);
+      try {
+        assert.deepEqual(await injectAtLoad(page, reporter()), ['touchstart', 'scroll']);
+        for (let jump = 1; jump <= 10; jump++) {
+          await page.evaluate((hash) => (location.hash = hash), `#row-${jump}`);
+          assert.deepEqual(await injectAtLoad(page, reporter()), []);
+        }
+        await play(page, [
+          ['scroll', '#list', 400],
+          ['tap', '#list'],
+        ]);
+        assert.deepEqual(await posted(page), [message(inside)]);
+        assert.deepEqual(ownErrorsOnly(errors), []);
+      } finally {
+        await close();
+      }
+    });
+
     test('on another origin it posts nothing and listens to nothing', async () => {
       const { page, errors, close } = await open(`${other.origin}/drawer`);
       try {
