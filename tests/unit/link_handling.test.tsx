@@ -344,6 +344,7 @@ describe('a window a page opens', () => {
 
   test('its navigations go through the same link policy; a window from the window loads in it', async () => {
     openGateway();
+    pageEvent('onLoadingStart', gateway, 'window-web-view');
     const window = hostOf('window-web-view');
     const ask = (url: string) =>
       act(() => window.props.onShouldStartLoadWithRequest(nativeEvent(url, { lockIdentifier: 0 })));
@@ -373,6 +374,27 @@ describe("pages the store doesn't own", () => {
     pageEvent('onLoadingStart', url);
     if (label === null) expect(screen.queryByTestId('site-bar')).toBeNull();
     else expect(within(screen.getByTestId('site-bar')).getByLabelText(label)).toBeTruthy();
+  });
+
+  // Android reports page-finished for a navigation it never showed: one the app refused, and
+  // one cut short (Chromium's AwWebContentsObserver.didFailLoad on ERR_ABORTED).
+  test.each<[string, string, string, boolean]>([
+    ['a link handed to WhatsApp, over the store page', `${store}/orders/7`, waWeb, false],
+    ['a UPI link handed to its app, over the store page', `${store}/orders/7`, pay.upi, false],
+    [
+      "a store page cut short, over another site's page",
+      'https://pay.example/x',
+      `${store}/cart`,
+      true,
+    ],
+  ])('the bar follows the page on screen: %s', async (_name, onScreen, finished, bar) => {
+    androidPhone(['upi', 'whatsapp']);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', onScreen);
+    if (!finished.startsWith(store)) expect(navigate(finished)).toBe(false);
+    await settle();
+    act(() => hostOf('web-view').props.onLoadingFinish(nativeEvent(finished, { loading: false })));
+    expect(screen.queryByTestId('site-bar') !== null).toBe(bar);
   });
 
   const touch = () => act(() => hostOf('web-view').props.onTouchStart({ nativeEvent: {} }));

@@ -14,8 +14,10 @@ import {
   carryOut,
   historyChanged,
   initialRules,
+  leftBlank,
   load,
   loadFailed,
+  maxUpgrades,
   pageFinished,
   pageStarted,
   reload,
@@ -127,10 +129,33 @@ describe('the upgrade guard', () => {
     let rules = upgraded('http://shop.example/a');
     rules = request(rules, { url: 'http://shop.example/a', isTopFrame: true }, 0).rules;
     expect(verdict(rules, 'http://shop.example/a')).toBe('loop');
-    rules = historyChanged(rules, false, 'https://shop.example/a');
+    rules = historyChanged(rules, false);
     expect(verdict(rules, 'http://shop.example/a')).toBe('loop');
     rules = pageStarted(rules, 'https://shop.example/a');
     expect(verdict(rules, 'http://shop.example/a')).toBe('decide');
+  });
+
+  test('a chain of upgrades across new hosts, with no page starting, ends on the panel', () => {
+    let rules = start();
+    const commands: string[] = [];
+    for (let hop = 1; hop <= 30; hop++) {
+      const http = `http://hop${hop}.example/`;
+      const step = carryOut(rules, upgrade(http), http, 'page', 0);
+      rules = step.rules;
+      commands.push(...step.commands.map((c) => c.type));
+      if (commands.includes('showError')) break;
+    }
+    expect(commands).toEqual([...Array<string>(maxUpgrades).fill('load'), 'showError']);
+    // A page that starts ends the chain: the next upgrade is the first again.
+    rules = pageStarted(rules, 'https://hop5.example/');
+    const after = carryOut(
+      rules,
+      upgrade('http://next.example/'),
+      'http://next.example/',
+      'page',
+      0,
+    );
+    expect(after.commands).toEqual([{ type: 'load', url: 'https://next.example/' }]);
   });
 
   test('a window upgrades without guarding: its own pane keeps its own rules', () => {
@@ -189,7 +214,8 @@ describe('"Back to the store"', () => {
     ['a touch on a foreign page changes nothing', (r) => touched(at(gateway, r), site), home],
   ])('goes to %s', (_name, walk, target) => {
     const step = press(walk(start()));
-    expect(step.commands).toEqual([{ type: 'load', url: target }]);
+    // The page's own loading is stopped first, so a page that reloads itself can't keep it.
+    expect(step.commands).toEqual([{ type: 'stop' }, { type: 'load', url: target }]);
   });
 
   test('a target that bounced: the second press goes home; a touch on it starts over', () => {
@@ -198,10 +224,10 @@ describe('"Back to the store"', () => {
     rules = press(rules).rules;
     rules = at(gateway, at(bouncing, rules));
     const second = press(rules);
-    expect(second.commands).toEqual([{ type: 'load', url: home }]);
+    expect(second.commands).toEqual([{ type: 'stop' }, { type: 'load', url: home }]);
 
     rules = at(gateway, touched(at(bouncing, second.rules), site));
-    expect(press(rules).commands).toEqual([{ type: 'load', url: bouncing }]);
+    expect(press(rules).commands).toEqual([{ type: 'stop' }, { type: 'load', url: bouncing }]);
   });
 });
 
@@ -212,13 +238,13 @@ describe('a dead renderer', () => {
     ['the first death: a new view', (r) => r, 0, ['replaceView']],
     [
       'again within 5 s, the page loaded: the panel',
-      (r) => pageFinished(rendererGone(r, undefined, 0).rules, home),
+      (r) => pageFinished(rendererGone(r, undefined, 0).rules),
       4999,
       ['showError'],
     ],
     [
       'again after 5 s, the page loaded: a new view',
-      (r) => pageFinished(rendererGone(r, undefined, 0).rules, home),
+      (r) => pageFinished(rendererGone(r, undefined, 0).rules),
       5000,
       ['replaceView'],
     ],
@@ -233,15 +259,16 @@ describe('a dead renderer', () => {
   });
 
   test('the new view opens the page the customer was on, without its history; Retry brings another', () => {
-    const died = rendererGone(historyChanged(start(), true, `${home}cart`), undefined, 0);
+    const died = rendererGone(historyChanged(at(`${home}cart`), true), undefined, 0);
     expect(died.commands).toEqual([{ type: 'replaceView', url: `${home}cart` }]);
     expect(died.rules.canGoBack).toBe(false);
     const again = rendererGone(died.rules, `${home}cart?step=2`, 10);
     expect(again.commands).toEqual([{ type: 'showError' }]);
-    expect(reload(again.rules).commands).toEqual([
+    expect(reload(again.rules, 0).commands).toEqual([
       { type: 'replaceView', url: `${home}cart?step=2` },
     ]);
-    expect(reload(reload(again.rules).rules).commands).toEqual([{ type: 'reload' }]);
+    const replaced = at(`${home}cart?step=2`, reload(again.rules, 0).rules);
+    expect(reload(replaced, 0).commands).toEqual([{ type: 'reload' }]);
   });
 
   test('a load while the panel shows for a dead view opens a new view there', () => {
@@ -249,6 +276,29 @@ describe('a dead renderer', () => {
     expect(load(dead, `${home}orders/7`, 2).commands).toEqual([
       { type: 'replaceView', url: `${home}orders/7` },
     ]);
+  });
+});
+
+describe('a view that never showed a page', () => {
+  test.each<[string, (r: PaneRules) => PaneRules, 'main' | 'window', string[]]>([
+    ['the store page: the panel', (r) => r, 'main', ['showError']],
+    ['a window: it closes', (r) => r, 'window', ['closeWindow']],
+    ['once a page came on screen: nothing', (r) => at(home, r), 'main', []],
+    [
+      'a page that is no web page counts for nothing',
+      (r) => at('about:blank', r),
+      'window',
+      ['closeWindow'],
+    ],
+    // Android reports page-finished for the refused address: no page came on screen.
+    ['a refused load that "finished"', (r) => pageFinished(r), 'main', ['showError']],
+  ])('its load went to another app: %s', (_name, walk, pane, expected) => {
+    expect(leftBlank(walk(start()), pane).map((c) => c.type)).toEqual(expected);
+  });
+
+  test('Retry loads its page again, where a reload would reload nothing', () => {
+    expect(reload(start(), 0).commands).toEqual([{ type: 'load', url: home }]);
+    expect(reload(at(home), 0).commands).toEqual([{ type: 'reload' }]);
   });
 });
 

@@ -28,7 +28,7 @@ const whatsApp: LinkEffect = {
 /** The driver with effects given per address (everything else allowed) and fake web views. */
 function setUp(
   effects: Record<string, LinkEffect> = {},
-  { installed = [] as string[], deferred = false } = {},
+  { installed = [] as string[], deferred = false, fresh = false } = {},
 ) {
   const fake = fakeLauncher(installed, { deferred });
   const events: ScreenEvent[] = [];
@@ -49,10 +49,16 @@ function setUp(
   const view = (): WebViewHandle => ({
     reload: jest.fn(),
     goBack: jest.fn(),
+    stopLoading: jest.fn(() => events.push({ type: 'pane', pane: 'main', event: stopped })),
     injectJavaScript: jest.fn(),
   });
   const mainView = view();
   driver.handlers.main.bind(mainView);
+  // The home page on screen, unless the test starts before any page came.
+  if (!fresh) {
+    driver.handlers.main.loadStarted(home, true);
+    events.length = 0;
+  }
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
@@ -80,6 +86,9 @@ function setUp(
 }
 
 type Setup = ReturnType<typeof setUp>;
+
+/** Noted among the events when a view is told to stop loading, to see what came first. */
+const stopped = { type: 'reloadFailed' } as const;
 
 /** Opens a window over the store page, with a web view of its own. */
 function withWindow(setup: Setup, url = 'https://pay.example/') {
@@ -277,7 +286,7 @@ describe('windows', () => {
     const setup = setUp();
     const windowView = withWindow(setup);
     expect(setup.driver.backPane()).toBe('window');
-    setup.driver.handlers.window.historyChanged(true, 'https://pay.example/2');
+    setup.driver.handlers.window.historyChanged(true);
     await setup.driver.history('window').goBack();
     expect(windowView.goBack).toHaveBeenCalledTimes(1);
     setup.driver.closeWindow();
@@ -285,6 +294,85 @@ describe('windows', () => {
     // The old window's view no longer answers for anything.
     setup.driver.handlers.window.bind(windowView);
     expect(setup.driver.backPane()).toBe('main');
+  });
+
+  test("a closed window's view gets no late answer, nor does the next window", () => {
+    const setup = setUp();
+    const windowView = withWindow(setup);
+    expect(setup.driver.view('window')).toBe(windowView);
+    setup.driver.closeWindow();
+    expect(setup.driver.view('window')).toBeNull();
+    setup.driver.handlers.window.bind(windowView);
+    expect(setup.driver.view('window')).toBeNull();
+    setup.driver.handlers.main.openWindow('https://pay.example/again');
+    expect(setup.driver.view('window')).toBeNull();
+  });
+});
+
+describe('a view that never showed a page', () => {
+  test.each<[string, LinkEffect, string[]]>([
+    ['to an app', launchOr(upi, { type: 'noApp' }), ['windowClosed']],
+    ['to no app', { type: 'noApp' }, ['noApp', 'windowClosed']],
+  ])('a window whose first page went %s closes itself', async (_name, effect, expected) => {
+    const setup = setUp({ [upi]: effect }, { installed: ['upi'] });
+    withWindow(setup);
+    setup.events.length = 0;
+    expect(setup.top(upi, 'window')).toBe(false);
+    await setup.settle();
+    expect(setup.types()).toEqual(expected);
+    expect(setup.driver.backPane()).toBe('main');
+  });
+
+  test('once its page came on screen, a window stays when a link goes to an app', async () => {
+    const setup = setUp({ [upi]: launchOr(upi, { type: 'noApp' }) }, { installed: ['upi'] });
+    withWindow(setup);
+    setup.driver.handlers.window.loadStarted('https://pay.example/', true);
+    setup.top(upi, 'window');
+    await setup.settle();
+    expect(setup.driver.backPane()).toBe('window');
+  });
+
+  test('the store page whose first load went to an app shows the panel; Retry loads it again', async () => {
+    const setup = setUp(
+      { [upi]: launchOr(upi, { type: 'noApp' }) },
+      { installed: ['upi'], fresh: true },
+    );
+    setup.top(upi);
+    // Android reports page-finished for the refused address; nothing came on screen.
+    setup.driver.handlers.main.loadFinished();
+    await setup.settle();
+    expect(setup.types()).toEqual(['pageFinished', 'mainFrameError']);
+    await setup.driver.handlers.main.reload();
+    expect(setup.loaded()).toEqual([home]);
+    expect(setup.mainView.reload).not.toHaveBeenCalled();
+  });
+
+  test('Retry after the first load ended in the http/https loop loads the page again', async () => {
+    const http = 'http://login.wifi.example/';
+    const setup = setUp(
+      { [http]: { type: 'load', address: 'https://login.wifi.example/', upgradeOf: http } },
+      { fresh: true },
+    );
+    setup.top(http);
+    setup.top(http);
+    expect(setup.types()).toEqual(['load', 'mainFrameError']);
+    // As a browser's reload: the address the pane was last sent to, not a reload of nothing.
+    await setup.driver.handlers.main.reload();
+    expect(setup.loaded()).toEqual(['https://login.wifi.example/', 'https://login.wifi.example/']);
+    expect(setup.mainView.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Back to the store"', () => {
+  test("stops the page's own loading before the app's load, so a self-reloading page loses", () => {
+    const setup = setUp();
+    setup.driver.handlers.main.loadStarted('https://reloads.example/', true);
+    setup.events.length = 0;
+    setup.driver.backToStore();
+    expect(setup.events).toEqual([
+      { type: 'pane', pane: 'main', event: stopped },
+      { type: 'pane', pane: 'main', event: { type: 'load', url: home } },
+    ]);
   });
 });
 
@@ -300,7 +388,7 @@ describe('a dead renderer', () => {
 
   test('its history went with it, and a reload before a new view is up brings one', async () => {
     const { driver, types, tick } = setUp();
-    driver.handlers.main.historyChanged(true, `${home}cart`);
+    driver.handlers.main.historyChanged(true);
     driver.handlers.main.rendererGone(undefined);
     await expect(driver.history('main').canGoBack()).rejects.toThrow();
     tick(1000);

@@ -208,6 +208,7 @@ describe('website view', () => {
 
   test('pull-to-refresh is armed only at the top of the page, and a pull reloads once', async () => {
     renderView();
+    drive(['started']);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.enabled).toBe(true);
     act(() => webView().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 300 } } }));
@@ -283,6 +284,7 @@ describe('a dead renderer', () => {
     expect(fresh.props.source).toEqual({ uri: page, method: 'GET' });
     expect(seen()).toEqual({ bar: 100, panel: false, webViewShown: true });
 
+    visit();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(Commands.reload).toHaveBeenCalledTimes(1);
   });

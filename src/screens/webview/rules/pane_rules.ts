@@ -14,8 +14,13 @@ import type { LinkEffect } from './link_routing';
  * has to do about it.
  */
 export interface PaneRules {
-  /** The main page's address as last reported: what a new web view opens after a dead one. */
+  /**
+   * The main page's address: the one on screen (committed), or the one the app loads in its
+   * place. What a new web view opens after a dead one.
+   */
   readonly page: string;
+  /** This view has shown a page: until then a refused first load leaves it blank. */
+  readonly shown: boolean;
   readonly canGoBack: boolean;
   /** The renderer died and the connection-error panel shows; Retry brings a new view. */
   readonly viewDead: boolean;
@@ -40,11 +45,14 @@ export type PaneCommand =
   | { type: 'goBack' }
   /** Opens a new web view on this address (after a dead renderer). */
   | { type: 'replaceView'; url: string }
+  /** Stops whatever the page is loading, its own navigations included. */
+  | { type: 'stop' }
   | { type: 'showError' }
   /** Carried out later, under the decision's ticket; then `otherwise` as if for `url`. */
   | { type: 'launch'; effect: LaunchEffect; url: string; into: LoadTarget }
   | { type: 'noApp' }
-  | { type: 'openWindow'; url: string };
+  | { type: 'openWindow'; url: string }
+  | { type: 'closeWindow' };
 
 export type LaunchEffect = Extract<LinkEffect, { type: 'launch' }>;
 
@@ -60,6 +68,11 @@ export type LoadTarget = 'page' | 'window' | 'none';
 export const rendererRetryWindowMs = 5000;
 /** How long the app's own load may take to come back to the navigation hook. */
 export const passMs = 1000;
+/**
+ * Upgrades to https in a row without a page starting: beyond this, a chain of hosts that
+ * each send the customer back to http (on a host of their own) ends on the error panel.
+ */
+export const maxUpgrades = 5;
 
 function webAddress(url: string | undefined): Address | undefined {
   if (url === undefined) return undefined;
@@ -75,6 +88,7 @@ function keyOf(url: string): string {
 export function initialRules(url: string, store: StoreSite): PaneRules {
   return {
     page: url,
+    shown: false,
     canGoBack: false,
     viewDead: false,
     lastDeathAt: -Infinity,
@@ -158,8 +172,11 @@ export function carryOut(
       // Only web addresses are ever loaded by the app, and a sub-frame never moves the page.
       if (webAddress(target) === undefined || into === 'none') return stay(rules);
       if (into === 'window') return { rules, commands: [{ type: 'openWindow', url: target }] };
-      const step = load(rules, target, now);
       const upgraded = effect.type === 'load' ? webAddress(effect.upgradeOf) : undefined;
+      if (upgraded !== undefined && rules.upgradedHosts.length >= maxUpgrades) {
+        return { rules, commands: [{ type: 'showError' }] };
+      }
+      const step = load(rules, target, now);
       if (upgraded === undefined || rules.upgradedHosts.includes(upgraded.host)) return step;
       return {
         ...step,
@@ -174,22 +191,40 @@ export function answerFor(effect: LinkEffect | undefined): boolean {
   return effect?.type === 'allow';
 }
 
-/** A page started loading (not an in-page history change): passes and the upgrade guard end. */
-export function pageStarted(rules: PaneRules, url: string): PaneRules {
-  const next = atPage(rules, url);
-  if (next.pass === undefined && next.upgradedHosts.length === 0) return next;
+/**
+ * A page came on screen: Android reports it as it commits (`doUpdateVisitedHistory`, the
+ * library's load start). Passes and the upgrade guard end, unless it is an in-page change.
+ */
+export function pageStarted(rules: PaneRules, url: string, inPage = false): PaneRules {
+  const at = atPage(rules, url);
+  const next = at.shown || webAddress(url) === undefined ? at : { ...at, shown: true };
+  if (inPage || (next.pass === undefined && next.upgradedHosts.length === 0)) return next;
   return { ...next, pass: undefined, upgradedHosts: [] };
 }
 
-export function pageFinished(rules: PaneRules, url: string): PaneRules {
-  const next = atPage(rules, url);
-  return next.replacementLoading ? { ...next, replacementLoading: false } : next;
+/**
+ * A load ended. Its address says nothing of what is on screen: Android reports page-finished
+ * for a navigation that was cut short or refused too (Chromium's `AwWebContentsObserver.
+ * didFailLoad`, on `ERR_ABORTED`, "for backwards compatibility with the classic webview").
+ */
+export function pageFinished(rules: PaneRules): PaneRules {
+  return rules.replacementLoading ? { ...rules, replacementLoading: false } : rules;
 }
 
-export function historyChanged(rules: PaneRules, canGoBack: boolean, url: string): PaneRules {
-  const next = atPage(rules, url);
+/** The history as the web view reports it; the address that comes with it may be a refused one. */
+export function historyChanged(rules: PaneRules, canGoBack: boolean): PaneRules {
   const back = canGoBack === true;
-  return next.canGoBack === back ? next : { ...next, canGoBack: back };
+  return rules.canGoBack === back ? rules : { ...rules, canGoBack: back };
+}
+
+/**
+ * The pane's navigation went to another app, or nowhere. A view that never showed a page
+ * would stay blank: a window closes itself, as a browser tab does; the store page shows the
+ * error panel, whose Retry loads its page again.
+ */
+export function leftBlank(rules: PaneRules, pane: 'main' | 'window'): readonly PaneCommand[] {
+  if (rules.shown) return [];
+  return [{ type: pane === 'main' ? 'showError' : 'closeWindow' }];
 }
 
 /** The customer touched the page: a store page is one to come back to. */
@@ -208,7 +243,12 @@ export function backToStore(rules: PaneRules, home: string, now: number): Step {
   const bounced = rules.escapedTo !== undefined && rules.escapedTo === rules.returnPage;
   const target = bounced || rules.returnPage === undefined ? home : rules.returnPage;
   const step = load(rules, target, now);
-  return { ...step, rules: { ...step.rules, escapedTo: target } };
+  // The page's own loading stops first: a page that reloads itself every few milliseconds
+  // would otherwise have a navigation of its own under way, ahead of the app's.
+  const commands: PaneCommand[] = rules.viewDead
+    ? [...step.commands]
+    : [{ type: 'stop' }, ...step.commands];
+  return { rules: { ...step.rules, escapedTo: target }, commands };
 }
 
 /**
@@ -226,14 +266,24 @@ export function loadFailed(
   return { panel: false, commands: canGoBack === true ? [{ type: 'goBack' }] : [] };
 }
 
-/** Retry or a pull: a dead view is replaced, a live one reloads. */
-export function reload(rules: PaneRules): Step {
-  return rules.viewDead ? replaceView(rules) : { rules, commands: [{ type: 'reload' }] };
+/** The panel shows for a failed page: Chromium commits an error page there, which reloads. */
+export function failedPage(rules: PaneRules): PaneRules {
+  return rules.shown ? rules : { ...rules, shown: true };
+}
+
+/**
+ * Retry or a pull: a dead view is replaced, a live one reloads; one that never showed a page
+ * has nothing to reload, and loads its page again.
+ */
+export function reload(rules: PaneRules, now: number): Step {
+  if (rules.viewDead) return replaceView(rules);
+  if (!rules.shown) return load(rules, rules.page, now);
+  return { rules, commands: [{ type: 'reload' }] };
 }
 
 function replaceView(rules: PaneRules): Step {
   return {
-    rules: { ...rules, viewDead: false, replacementLoading: true },
+    rules: { ...rules, viewDead: false, replacementLoading: true, shown: false },
     commands: [{ type: 'replaceView', url: rules.page }],
   };
 }

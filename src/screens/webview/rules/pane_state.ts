@@ -8,7 +8,10 @@ export interface PaneState {
   viewGeneration: number;
   /** The address the web view is given; `serial` tells two loads of one address apart. */
   source: { uri: string; serial: number };
-  /** The main page's address as last reported at the start or end of a load. */
+  /**
+   * The address of the page on screen, as Android reports it when a page commits; until one
+   * does, the address the pane opens with. What the site bar names.
+   */
   pageUrl: string;
   /** The page says the part under the finger is scrolled to its top (so far as it knows). */
   innerAtTop: boolean;
@@ -18,7 +21,9 @@ export interface PaneState {
 export type PaneEvent =
   | { type: 'progress'; percent: number }
   | { type: 'pageStarted'; url: string }
-  | { type: 'pageFinished'; url: string }
+  /** The page changed its address itself (pushState, an anchor): nothing loads. */
+  | { type: 'inPage'; url: string }
+  | { type: 'pageFinished' }
   | { type: 'mainFrameError' }
   | { type: 'reloadStarted' }
   | { type: 'reloadFailed' }
@@ -47,8 +52,10 @@ export function paneReducer(state: PaneState, event: PaneEvent): PaneState {
       return { ...state, isLoading: true, hasError: false, pageUrl: event.url, innerAtTop: true };
     case 'reloadStarted':
       return { ...state, isLoading: true, hasError: false };
+    case 'inPage':
+      return state.pageUrl === event.url ? state : { ...state, pageUrl: event.url };
     case 'pageFinished':
-      return { ...state, isLoading: false, pageUrl: event.url || state.pageUrl };
+      return { ...state, isLoading: false };
     case 'reloadFailed':
       return { ...state, isLoading: false };
     case 'mainFrameError':

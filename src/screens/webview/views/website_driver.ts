@@ -20,6 +20,7 @@ import type { PaneEvent, ScreenEvent } from '../rules/pane_state';
 export interface WebViewHandle {
   reload(): void;
   goBack(): void;
+  stopLoading(): void;
   injectJavaScript(script: string): void;
 }
 
@@ -33,9 +34,9 @@ export interface PaneHandlers {
   openWindow(url: string): void;
   loadStarted(url: string, loading: boolean | undefined): void;
   progress(percent: number): void;
-  loadFinished(url: string): void;
+  loadFinished(): void;
   loadFailed(url: string | undefined, canGoBack: boolean | undefined): void;
-  historyChanged(canGoBack: boolean, url: string): void;
+  historyChanged(canGoBack: boolean): void;
   rendererGone(url: string | undefined): void;
   touched(): void;
   message(data: string, url: string): void;
@@ -128,6 +129,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     const step = rules.carryOut(current, effect, url, into, inputs().now());
     panes[pane] = step.rules;
     run(pane, step.commands, claim);
+    if (into === 'page' && (effect.type === 'noApp' || effect.type === 'drop')) {
+      leftBlank(pane, claim);
+    }
   }
 
   async function launch(
@@ -151,7 +155,16 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     } catch {
       // No app took it (Android's startActivity found no activity).
       perform(pane, effect.otherwise, url, into, claim);
+      return;
     }
+    if (into === 'page') leftBlank(pane, claim);
+  }
+
+  /** A top-frame navigation went to another app or nowhere: a blank view gets a way out. */
+  function leftBlank(pane: PaneId, claim: Ticket): void {
+    const current = panes[pane];
+    if (current === undefined || !holds(ledger, claim)) return;
+    run(pane, rules.leftBlank(current, pane), claim);
   }
 
   function run(pane: PaneId, commands: readonly PaneCommand[], claim: Ticket): void {
@@ -178,6 +191,12 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
           break;
         case 'goBack':
           views[pane]?.goBack();
+          break;
+        case 'stop':
+          views[pane]?.stopLoading();
+          break;
+        case 'closeWindow':
+          if (pane === 'window') closeWindow();
           break;
         case 'noApp':
           emit({ type: 'noApp' });
@@ -208,7 +227,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     if (current === undefined) return;
     show(pane, { type: 'reloadStarted' });
     mark({ type: 'reload', pane });
-    const step = rules.reload(current);
+    const step = rules.reload(current, inputs().now());
     panes[pane] = step.rules;
     run(pane, step.commands, ticket(pane));
   }
@@ -252,8 +271,10 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       loadStarted(url, loading) {
         // Android sends this on every history update; one that is not loading is an in-page
         // change (pushState) or the error page of a failed load, not a page starting.
+        // Either way it comes as the page commits, so its address is the one on screen.
         if (loading === false) {
-          update(pane, (current) => rules.historyChanged(current, current.canGoBack, url));
+          update(pane, (current) => rules.pageStarted(current, url, true));
+          show(pane, { type: 'inPage', url });
           return;
         }
         update(pane, (current) => rules.pageStarted(current, url));
@@ -262,17 +283,19 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       progress(percent) {
         show(pane, { type: 'progress', percent });
       },
-      loadFinished(url) {
-        update(pane, (current) => rules.pageFinished(current, url));
-        show(pane, { type: 'pageFinished', url });
+      loadFinished() {
+        update(pane, rules.pageFinished);
+        show(pane, { type: 'pageFinished' });
       },
       loadFailed(url, canGoBack) {
         const failed = rules.loadFailed(url, canGoBack);
-        if (failed.panel) show(pane, { type: 'mainFrameError' });
-        else run(pane, failed.commands, ticket(pane));
+        if (failed.panel) {
+          update(pane, rules.failedPage);
+          show(pane, { type: 'mainFrameError' });
+        } else run(pane, failed.commands, ticket(pane));
       },
-      historyChanged(canGoBack, url) {
-        update(pane, (current) => rules.historyChanged(current, canGoBack, url));
+      historyChanged(canGoBack) {
+        update(pane, (current) => rules.historyChanged(current, canGoBack));
       },
       rendererGone(url) {
         const current = panes[pane];
