@@ -342,6 +342,26 @@ describe('a window a page opens', () => {
     expect(screen.queryByText('Exit Corvane?')).toBeNull();
   });
 
+  test('a window and the "no app" notice are told apart by React', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      openGateway();
+      pageEvent('onLoadingStart', gateway, 'window-web-view');
+      androidPhone([]);
+      act(() =>
+        hostOf('window-web-view').props.onShouldStartLoadWithRequest(
+          nativeEvent(pay.upi, { lockIdentifier: 0 }),
+        ),
+      );
+      await settle();
+      expect(screen.getByText(noAppNotice)).toBeTruthy();
+      expect(screen.getByTestId('window')).toBeTruthy();
+      expect(logged.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   test('its navigations go through the same link policy; a window from the window loads in it', async () => {
     openGateway();
     pageEvent('onLoadingStart', gateway, 'window-web-view');

@@ -196,7 +196,7 @@ export function MobileWebsiteView({
             }
           />
           {window && (
-            <View key={window.id} style={styles.window} testID="window">
+            <View key={`window-${window.id}`} style={styles.window} testID="window">
               <WebPane
                 state={window}
                 handlers={driver.handlers.window}
@@ -215,7 +215,7 @@ export function MobileWebsiteView({
             </View>
           )}
           <SnackBar
-            key={screen.notice.serial}
+            key={`no-app-${screen.notice.serial}`}
             visible={screen.notice.visible}
             onDismiss={dismissNotice}
             duration={noticeMs}
