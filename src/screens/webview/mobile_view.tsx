@@ -10,6 +10,7 @@ import { reportUncaught } from '../../core/report_error';
 import { exactSite, isStorePage, storePageExpression, type StoreSite } from '../../core/store_site';
 import { palette } from '../../core/theme/palette';
 import { SnackBar } from '../../core/theme/snack_bar';
+import { dialogLimitScript } from './page/dialog_limit';
 import { pageCanvasScript } from './page/page_canvas';
 import { pullReporterScript } from './page/pull_reporter';
 import { closeMessage, windowCloseScript } from './page/window_close';
@@ -115,8 +116,9 @@ export function MobileWebsiteView({
 
   const mainSettings = useMemo<PaneSettings>(
     () => ({
-      startScript: powers.script,
+      startScript: `${dialogLimitScript(storePageExpression(store))}\n${powers.script}`,
       pageScript: [
+        dialogLimitScript(storePageExpression(store)),
         pageCanvasScript(storePageExpression(store), palette.white),
         pullReporterScript(storePageExpression(store)),
         powers.script,
@@ -129,9 +131,14 @@ export function MobileWebsiteView({
   const windowSettings = useMemo<PaneSettings>(
     () => ({
       // Any page in the window may close it, as a script-opened browser window may close itself.
-      startScript: `${windowCloseScript}\n${windowPowers.script}`,
+      startScript: [
+        windowCloseScript,
+        dialogLimitScript(storePageExpression(store)),
+        windowPowers.script,
+      ].join('\n'),
       pageScript: [
         windowCloseScript,
+        dialogLimitScript(storePageExpression(store)),
         pageCanvasScript(storePageExpression(store), palette.white),
         windowPowers.script,
       ].join('\n'),
