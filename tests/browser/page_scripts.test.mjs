@@ -427,12 +427,14 @@ describe('page scripts', () => {
         ]);
         // The page can't take the limit off again.
         await page.evaluate(() => {
-          try {
-            window.alert = () => undefined;
-          } catch {}
-          try {
-            delete window.alert;
-          } catch {}
+          const attempts = [() => (window.alert = () => undefined), () => delete window.alert];
+          for (const attempt of attempts) {
+            try {
+              attempt();
+            } catch {
+              // Strict code throws on a fixed property; either way it stays.
+            }
+          }
         });
         assert.deepEqual((await dialogs(page, ['alert'])).shown, []);
         assert.deepEqual(errors, []);
