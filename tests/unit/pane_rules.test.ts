@@ -16,7 +16,11 @@ import {
   initialRules,
   leftBlank,
   load,
+  hangCheck,
+  hangMs,
+  loadEnded,
   loadFailed,
+  loadProgress,
   maxUpgrades,
   pageFinished,
   pageStarted,
@@ -29,7 +33,7 @@ import {
 
 const home = 'https://store.example/';
 const site = exactSite(home);
-const start = () => initialRules(home, site);
+const start = () => initialRules(home, site, 0);
 const at = (page: string, rules = start()): PaneRules => pageStarted(rules, page);
 
 describe('what overtakes a pending decision', () => {
@@ -299,6 +303,39 @@ describe('a view that never showed a page', () => {
   test('Retry loads its page again, where a reload would reload nothing', () => {
     expect(reload(start(), 0).commands).toEqual([{ type: 'load', url: home }]);
     expect(reload(at(home), 0).commands).toEqual([{ type: 'reload' }]);
+  });
+});
+
+describe('a load that hangs', () => {
+  const types = (rules: PaneRules, now: number) =>
+    hangCheck(rules, now).commands.map((c) => c.type);
+  // [what happened to the load that started at 0, when the watch looks, what it does]
+  test.each<[string, (r: PaneRules) => PaneRules, number, string[]]>([
+    ['no sign of life for 30 s: stopped, the panel', (r) => r, hangMs, ['stop', 'showError']],
+    ['not quite 30 s', (r) => r, hangMs - 1, []],
+    ['progress at 20 s, looked at 40 s', (r) => loadProgress(r, 10, 20_000), 40_000, []],
+    [
+      'progress at 20 s, then silence',
+      (r) => loadProgress(r, 10, 20_000),
+      50_000,
+      ['stop', 'showError'],
+    ],
+    ['its page came at 25 s', (r) => pageStarted(r, home, 25_000), hangMs, []],
+    ['finished at 100 %', (r) => loadProgress(r, 100, 1000), 10 * hangMs, []],
+    ['finished', (r) => loadEnded(r), 10 * hangMs, []],
+  ])('%s', (_name, walk, now, expected) => {
+    expect(types(walk(start()), now)).toEqual(expected);
+  });
+
+  test('a slow page that keeps moving is never cut off; each load the app starts is watched anew', () => {
+    let rules = start();
+    for (let t = 20_000; t <= 600_000; t += 20_000) {
+      rules = loadProgress(rules, Math.min(99, t / 10_000), t);
+      expect(types(rules, t + hangMs - 1)).toEqual([]);
+    }
+    rules = loadEnded(rules);
+    const reloaded = reload(at(home, rules), 700_000).rules;
+    expect(types(reloaded, 700_000 + hangMs)).toEqual(['stop', 'showError']);
   });
 });
 

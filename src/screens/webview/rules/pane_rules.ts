@@ -35,6 +35,8 @@ export interface PaneRules {
   readonly returnPage: string | undefined;
   /** Where "Back to the store" last went, until the customer touches a store page again. */
   readonly escapedTo: string | undefined;
+  /** While the main page loads: when it last showed a sign of life (started, moved on). */
+  readonly aliveAt: number | undefined;
 }
 
 /** What the app does to a pane's web view, or tells the screen. */
@@ -73,6 +75,11 @@ export const passMs = 1000;
  * each send the customer back to http (on a host of their own) ends on the error panel.
  */
 export const maxUpgrades = 5;
+/**
+ * A main-page load with no progress and no page start for this long has hung (a server that
+ * takes the connection and never answers): Chromium itself would wait minutes.
+ */
+export const hangMs = 30_000;
 
 function webAddress(url: string | undefined): Address | undefined {
   if (url === undefined) return undefined;
@@ -85,7 +92,7 @@ function keyOf(url: string): string {
   return uri === undefined ? url : normaliseAddress(uri);
 }
 
-export function initialRules(url: string, store: StoreSite): PaneRules {
+export function initialRules(url: string, store: StoreSite, now: number): PaneRules {
   return {
     page: url,
     shown: false,
@@ -97,6 +104,7 @@ export function initialRules(url: string, store: StoreSite): PaneRules {
     pass: undefined,
     returnPage: isStorePage(url, store) ? url : undefined,
     escapedTo: undefined,
+    aliveAt: now,
   };
 }
 
@@ -113,9 +121,9 @@ function atPage(rules: PaneRules, url: string | undefined): PaneRules {
 export function load(rules: PaneRules, url: string, now: number): Step {
   if (webAddress(url) === undefined) return stay(rules);
   // A dead renderer's view takes no more loads: a new view opens the address.
-  if (rules.viewDead) return replaceView({ ...rules, page: url });
+  if (rules.viewDead) return replaceView({ ...rules, page: url }, now);
   return {
-    rules: { ...rules, page: url, pass: { key: keyOf(url), until: now + passMs } },
+    rules: { ...rules, page: url, pass: { key: keyOf(url), until: now + passMs }, aliveAt: now },
     commands: [{ type: 'load', url }],
   };
 }
@@ -193,13 +201,21 @@ export function answerFor(effect: LinkEffect | undefined): boolean {
 
 /**
  * A page came on screen: Android reports it as it commits (`doUpdateVisitedHistory`, the
- * library's load start). Passes and the upgrade guard end, unless it is an in-page change.
+ * library's load start). Passes and the upgrade guard end; its load is alive (from `now`).
  */
-export function pageStarted(rules: PaneRules, url: string, inPage = false): PaneRules {
-  const at = atPage(rules, url);
-  const next = at.shown || webAddress(url) === undefined ? at : { ...at, shown: true };
-  if (inPage || (next.pass === undefined && next.upgradedHosts.length === 0)) return next;
-  return { ...next, pass: undefined, upgradedHosts: [] };
+export function pageStarted(rules: PaneRules, url: string, now?: number): PaneRules {
+  const next = inPageChange(rules, url);
+  const alive = now === undefined ? next.aliveAt : now;
+  if (next.pass === undefined && next.upgradedHosts.length === 0 && alive === next.aliveAt) {
+    return next;
+  }
+  return { ...next, pass: undefined, upgradedHosts: [], aliveAt: alive };
+}
+
+/** The page changed its own address (pushState, an anchor), or a failed load's error page came. */
+export function inPageChange(rules: PaneRules, url: string): PaneRules {
+  const next = atPage(rules, url);
+  return next.shown || webAddress(url) === undefined ? next : { ...next, shown: true };
 }
 
 /**
@@ -276,14 +292,14 @@ export function failedPage(rules: PaneRules): PaneRules {
  * has nothing to reload, and loads its page again.
  */
 export function reload(rules: PaneRules, now: number): Step {
-  if (rules.viewDead) return replaceView(rules);
+  if (rules.viewDead) return replaceView(rules, now);
   if (!rules.shown) return load(rules, rules.page, now);
-  return { rules, commands: [{ type: 'reload' }] };
+  return { rules: { ...rules, aliveAt: now }, commands: [{ type: 'reload' }] };
 }
 
-function replaceView(rules: PaneRules): Step {
+function replaceView(rules: PaneRules, now: number): Step {
   return {
-    rules: { ...rules, viewDead: false, replacementLoading: true, shown: false },
+    rules: { ...rules, viewDead: false, replacementLoading: true, shown: false, aliveAt: now },
     commands: [{ type: 'replaceView', url: rules.page }],
   };
 }
@@ -303,8 +319,33 @@ export function rendererGone(rules: PaneRules, url: string | undefined, now: num
     viewDead: true,
     lastDeathAt: now,
     replacementLoading: false,
+    aliveAt: undefined,
   };
-  return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead);
+  return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead, now);
+}
+
+/**
+ * The main page's load moved on (`percent` below 100, or a page came on screen) or ended
+ * (100, finished, failed). Only a load that shows no sign of life for `hangMs` has hung.
+ */
+export function loadProgress(rules: PaneRules, percent: number, now: number): PaneRules {
+  return percent < 100 ? { ...rules, aliveAt: now } : loadEnded(rules);
+}
+
+export function loadEnded(rules: PaneRules): PaneRules {
+  return rules.aliveAt === undefined ? rules : { ...rules, aliveAt: undefined };
+}
+
+/** When the load's time runs out, if it is still loading: `undefined` when nothing loads. */
+export function hangsAt(rules: PaneRules): number | undefined {
+  return rules.aliveAt === undefined ? undefined : rules.aliveAt + hangMs;
+}
+
+/** The watch on the load came due: a load that hung is stopped and the panel shows. */
+export function hangCheck(rules: PaneRules, now: number): Step {
+  const due = hangsAt(rules);
+  if (due === undefined || now < due) return stay(rules);
+  return { rules: loadEnded(rules), commands: [{ type: 'stop' }, { type: 'showError' }] };
 }
 
 /** A request or a window: whatever pass was open is over. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useMounted } from '../../../core/hooks/use_mounted';
 import { initialScreenState, screenReducer } from '../rules/pane_state';
 import { createWebsiteDriver, type DriverInputs } from './website_driver';
@@ -28,6 +28,11 @@ export function useWebsite(options: WebsiteOptions) {
   useLayoutEffect(() => {
     driver.renewed(options);
   });
+  // The watches on hanging loads run while the screen is mounted.
+  useEffect(() => {
+    driver.start();
+    return driver.stop;
+  }, [driver]);
 
   // What was pending when the store is hidden again is dropped.
   const wasActive = useRef(options.active);

@@ -77,7 +77,7 @@ const notOnScreen = () => new Error('The web view is not on screen');
 export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: DriverEnv) {
   let ledger: Ledger = emptyLedger;
   const panes: Record<PaneId, PaneRules | undefined> = {
-    main: rules.initialRules(firstPage, inputs().store),
+    main: rules.initialRules(firstPage, inputs().store, inputs().now()),
     window: undefined,
   };
   const views: Record<PaneId, WebViewHandle | null> = { main: null, window: null };
@@ -91,14 +91,45 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
   const show = (pane: PaneId, event: PaneEvent) => emit({ type: 'pane', pane, event });
   const update = (pane: PaneId, change: (current: PaneRules) => PaneRules) => {
     const current = panes[pane];
-    if (current !== undefined) panes[pane] = change(current);
+    if (current !== undefined) set(pane, change(current));
   };
+
+  // One watch per pane on a load that may hang, set again whenever its time changes.
+  const watches: Record<PaneId, ReturnType<typeof setTimeout> | undefined> = {
+    main: undefined,
+    window: undefined,
+  };
+  function watch(pane: PaneId): void {
+    clearTimeout(watches[pane]);
+    watches[pane] = undefined;
+    const current = panes[pane];
+    const due = current === undefined ? undefined : rules.hangsAt(current);
+    if (due === undefined) return;
+    watches[pane] = setTimeout(
+      () => {
+        watches[pane] = undefined;
+        const now = panes[pane];
+        if (now === undefined) return;
+        const step = rules.hangCheck(now, inputs().now());
+        if (step.commands.length === 0) return watch(pane);
+        set(pane, step.rules);
+        run(pane, step.commands, ticket(pane));
+      },
+      Math.max(0, due - inputs().now()),
+    );
+  }
+  function set(pane: PaneId, next: PaneRules | undefined): void {
+    const before = panes[pane];
+    panes[pane] = next;
+    const due = (r: PaneRules | undefined) => (r === undefined ? undefined : rules.hangsAt(r));
+    if (due(before) !== due(next) || (before === undefined) !== (next === undefined)) watch(pane);
+  }
   const ticket = (pane: PaneId) => ticketFor(ledger, pane);
 
   function closeWindow(): void {
     if (panes.window === undefined) return;
     mark({ type: 'windowClosed' });
-    panes.window = undefined;
+    set('window', undefined);
     views.window = null;
     emit({ type: 'windowClosed' });
   }
@@ -108,11 +139,11 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     if (open !== undefined) {
       // One window at a time: another one asked for meanwhile loads in this one.
       const step = rules.load(open, url, inputs().now());
-      panes.window = step.rules;
+      set('window', step.rules);
       run('window', step.commands, ticket('window'));
       return;
     }
-    panes.window = rules.initialRules(url, inputs().store);
+    set('window', rules.initialRules(url, inputs().store, inputs().now()));
     emit({ type: 'windowOpened', url });
   }
 
@@ -127,7 +158,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     const current = panes[pane];
     if (current === undefined || !holds(ledger, claim)) return;
     const step = rules.carryOut(current, effect, url, into, inputs().now());
-    panes[pane] = step.rules;
+    set(pane, step.rules);
     run(pane, step.commands, claim);
     if (into === 'page' && (effect.type === 'noApp' || effect.type === 'drop')) {
       leftBlank(pane, claim);
@@ -228,7 +259,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     show(pane, { type: 'reloadStarted' });
     mark({ type: 'reload', pane });
     const step = rules.reload(current, inputs().now());
-    panes[pane] = step.rules;
+    set(pane, step.rules);
     run(pane, step.commands, ticket(pane));
   }
 
@@ -245,7 +276,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         if (current === undefined) return false;
         mark(request.isTopFrame ? { type: 'request', pane } : { type: 'subFrameRequest', pane });
         const asked = rules.request(current, request, inputs().now());
-        panes[pane] = asked.rules;
+        set(pane, asked.rules);
         const { verdict } = asked;
         if (verdict.type === 'follow') return true;
         if (verdict.type === 'loop') {
@@ -273,24 +304,25 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         // change (pushState) or the error page of a failed load, not a page starting.
         // Either way it comes as the page commits, so its address is the one on screen.
         if (loading === false) {
-          update(pane, (current) => rules.pageStarted(current, url, true));
+          update(pane, (current) => rules.inPageChange(current, url));
           show(pane, { type: 'inPage', url });
           return;
         }
-        update(pane, (current) => rules.pageStarted(current, url));
+        update(pane, (current) => rules.pageStarted(current, url, inputs().now()));
         show(pane, { type: 'pageStarted', url });
       },
       progress(percent) {
+        update(pane, (current) => rules.loadProgress(current, percent, inputs().now()));
         show(pane, { type: 'progress', percent });
       },
       loadFinished() {
-        update(pane, rules.pageFinished);
+        update(pane, (current) => rules.loadEnded(rules.pageFinished(current)));
         show(pane, { type: 'pageFinished' });
       },
       loadFailed(url, canGoBack) {
         const failed = rules.loadFailed(url, canGoBack);
         if (failed.panel) {
-          update(pane, rules.failedPage);
+          update(pane, (current) => rules.loadEnded(rules.failedPage(current)));
           show(pane, { type: 'mainFrameError' });
         } else run(pane, failed.commands, ticket(pane));
       },
@@ -303,7 +335,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         views[pane] = null;
         mark({ type: 'rendererGone', pane });
         const step = rules.rendererGone(current, url, inputs().now());
-        panes[pane] = step.rules;
+        set(pane, step.rules);
         run(pane, step.commands, ticket(pane));
       },
       touched() {
@@ -343,17 +375,29 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       mark({ type: 'storeLink' });
       closeWindow();
       const step = rules.load(panes.main!, page, inputs().now());
-      panes.main = rules.asked(step.rules, page);
+      set('main', rules.asked(step.rules, page));
       run('main', step.commands, ticket('main'));
     },
     backToStore(): void {
       mark({ type: 'backToStore' });
       const step = rules.backToStore(panes.main!, inputs().home, inputs().now());
-      panes.main = step.rules;
+      set('main', step.rules);
       run('main', step.commands, ticket('main'));
     },
     storeHidden(): void {
       mark({ type: 'storeHidden' });
+    },
+    /** Starts the watches on loads again (after `stop`, as React may mount twice). */
+    start(): void {
+      watch('main');
+      watch('window');
+    },
+    /** Ends the watches: the screen is gone. */
+    stop(): void {
+      clearTimeout(watches.main);
+      clearTimeout(watches.window);
+      watches.main = undefined;
+      watches.window = undefined;
     },
     /** The pane's web view, for answering its page; null while none is on screen. */
     view: (pane: PaneId): WebViewHandle | null => views[pane],
