@@ -41,7 +41,6 @@ describe('what overtakes a pending decision', () => {
     ['a newer request in the pane', { type: 'request', pane: 'main' }, ['main']],
     ['a newer request in the window', { type: 'request', pane: 'window' }, ['window']],
     ["a sub-frame's own navigation", { type: 'subFrameRequest', pane: 'main' }, []],
-    ['a page starting (the answer to an older tap)', { type: 'pageStarted', pane: 'main' }, []],
     ['a reload', { type: 'reload', pane: 'main' }, ['main']],
     ['back', { type: 'back', pane: 'window' }, ['window']],
     ['a dead renderer', { type: 'rendererGone', pane: 'main' }, ['main']],
@@ -50,7 +49,6 @@ describe('what overtakes a pending decision', () => {
     ['the window closing', { type: 'windowClosed' }, ['window']],
     ['a store link', { type: 'storeLink' }, ['main', 'window']],
     ['"Back to the store"', { type: 'backToStore' }, ['main', 'window']],
-    ['the store hidden again', { type: 'storeHidden' }, ['main', 'window']],
   ])('%s', (_name, moment, panes) => {
     expect(overtakenBy(moment)).toEqual(panes);
     const before = overtake(emptyLedger, { type: 'request', pane: 'main' });

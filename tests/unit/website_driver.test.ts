@@ -168,7 +168,6 @@ describe('the newest navigation wins', () => {
     ['a link from another app', ({ driver }) => driver.loadStorePage(page)],
     ['"Back to the store"', ({ driver }) => driver.backToStore()],
     ['a dead renderer', ({ driver }) => driver.handlers.main.rendererGone(undefined)],
-    ['the store hidden again', ({ driver }) => driver.storeHidden()],
   ])('a WhatsApp answer that %s overtook opens nothing and loads nothing', async (_n, overtake) => {
     const setup = setUp({ [wa]: whatsApp }, { installed: ['whatsapp'], deferred: true });
     setup.top(wa);

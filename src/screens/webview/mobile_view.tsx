@@ -65,7 +65,6 @@ export function MobileWebsiteView({
     home: url,
     store,
     launcher,
-    active,
     // Read at each decision: a navigation of the hidden store hands nothing to another app.
     route: (address) =>
       routeNavigation(address, {
@@ -182,7 +181,7 @@ export function MobileWebsiteView({
     <View style={styles.screen} testID="website-screen">
       {active && <HardwareBack onBack={onBack} />}
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-        {/* Edge to edge the window no longer shrinks for the keyboard: the page's area ends at it. */}
+        {/* Edge to edge the window never shrinks for the keyboard: the page's area ends at it. */}
         <KeyboardInsetView testID="keyboard-area">
           <WebPane
             state={main}

@@ -54,15 +54,3 @@ export function answerScript(id: string, answer: Answer): string {
   const call = `window.${answerFunction}(${JSON.stringify(id)},${JSON.stringify(answer)})`;
   return `(function(){try{if(typeof window.${answerFunction}==='function')${call};}catch(e){}})();true;`;
 }
-
-/**
- * In-page source of `post(kind, fields)`, bound to the bridge and the load's token: the one
- * way the app's page scripts send a request.
- */
-export function postHelperSource(bridge: string, token: string): string {
-  return `function (kind, fields) {
-      var message = { corvane: ${bridgeVersion}, kind: kind, token: ${token} };
-      for (var key in fields) message[key] = fields[key];
-      ${bridge}.postMessage(JSON.stringify(message));
-    }`;
-}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { useMounted } from '../../../core/hooks/use_mounted';
 import { initialScreenState, screenReducer } from '../rules/pane_state';
 import { createWebsiteDriver, type DriverInputs } from './website_driver';
@@ -6,8 +6,6 @@ import { createWebsiteDriver, type DriverInputs } from './website_driver';
 export interface WebsiteOptions extends DriverInputs {
   /** The first page: the home page, or a store page another app started the app with. */
   firstPage: string;
-  /** False while the store is hidden under the onboarding. */
-  active: boolean;
 }
 
 /** The website screen's state and its one driver, made once; the driver reads the latest options. */
@@ -33,13 +31,6 @@ export function useWebsite(options: WebsiteOptions) {
     driver.start();
     return driver.stop;
   }, [driver]);
-
-  // What was pending when the store is hidden again is dropped.
-  const wasActive = useRef(options.active);
-  useLayoutEffect(() => {
-    if (!options.active && wasActive.current) driver.storeHidden();
-    wasActive.current = options.active;
-  }, [options.active, driver]);
 
   return { screen, dispatch, driver };
 }

@@ -99,9 +99,11 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     main: undefined,
     window: undefined,
   };
+  let watching = false;
   function watch(pane: PaneId): void {
     clearTimeout(watches[pane]);
     watches[pane] = undefined;
+    if (!watching) return;
     const current = panes[pane];
     const due = current === undefined ? undefined : rules.hangsAt(current);
     if (due === undefined) return;
@@ -384,16 +386,15 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       set('main', step.rules);
       run('main', step.commands, ticket('main'));
     },
-    storeHidden(): void {
-      mark({ type: 'storeHidden' });
-    },
     /** Starts the watches on loads again (after `stop`, as React may mount twice). */
     start(): void {
+      watching = true;
       watch('main');
       watch('window');
     },
     /** Ends the watches: the screen is gone. */
     stop(): void {
+      watching = false;
       clearTimeout(watches.main);
       clearTimeout(watches.window);
       watches.main = undefined;
