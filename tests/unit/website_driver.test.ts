@@ -8,6 +8,12 @@ import {
 } from '../../src/screens/webview/views/website_driver';
 import { fakeLauncher } from './support/launcher';
 
+// The link policy, given per address by each test (everything else allowed).
+const mockRoutes: { current: Record<string, LinkEffect> } = { current: {} };
+jest.mock('../../src/screens/webview/rules/link_routing', () => ({
+  routeNavigation: (url: string) => mockRoutes.current[url] ?? { type: 'allow' },
+}));
+
 const home = 'https://store.example/';
 const wa = 'https://wa.me/15551234567';
 const page = 'https://store.example/account';
@@ -33,14 +39,15 @@ function setUp(
   const fake = fakeLauncher(installed, { deferred });
   const events: ScreenEvent[] = [];
   let clock = 1_000_000;
+  mockRoutes.current = effects;
   const driver = createWebsiteDriver({
     firstPage: home,
     inputs: () => ({
       home,
       store: exactSite(home),
       launcher: fake.launcher,
-      route: (url) => effects[url] ?? { type: 'allow' },
-      onMessage: () => undefined,
+      handOff: true,
+      loopbackHttp: false,
       now: () => clock,
     }),
     dispatch: (event) => events.push(event),

@@ -13,11 +13,9 @@ import { SnackBar } from '../../core/theme/snack_bar';
 import { dialogLimitScript } from './page/dialog_limit';
 import { pageCanvasScript } from './page/page_canvas';
 import { pullReporterScript } from './page/pull_reporter';
-import { closeMessage, windowCloseScript } from './page/window_close';
+import { windowCloseScript } from './page/window_close';
 import { handleBackAction, handleWindowBack } from './rules/back_navigation';
-import type { PaneId } from './rules/decisions';
 import { storePageFrom } from './rules/link_policy';
-import { routeNavigation } from './rules/link_routing';
 import { useExitDialog } from './views/exit_dialog';
 import { useStorePowers } from './views/use_store_powers';
 import { SiteBar } from './views/site_bar';
@@ -66,13 +64,8 @@ export function MobileWebsiteView({
     store,
     launcher,
     // Read at each decision: a navigation of the hidden store hands nothing to another app.
-    route: (address) =>
-      routeNavigation(address, {
-        store,
-        handOff: active,
-        loopbackHttp: __DEV__,
-      }),
-    onMessage: (pane, data, pageUrl) => onPageMessage(pane, data, pageUrl),
+    handOff: active,
+    loopbackHttp: __DEV__,
     now: Date.now,
   });
   const { main, window } = screen;
@@ -90,20 +83,10 @@ export function MobileWebsiteView({
     runScript: (script) => driver.view('window')?.injectJavaScript(script),
   });
 
-  // The store's pages may say where the finger is (only arming or disarming the pull) and use
-  // their powers; any page in a window may close it, as a script-opened window may itself.
-  function onPageMessage(pane: PaneId, data: string, pageUrl: string) {
-    if (pane === 'window') {
-      // The one message a window's page sends, exactly as its script writes it.
-      if (data === closeMessage) driver.closeWindow();
-      else windowPowers.take(data, pageUrl);
-      return;
-    }
-    const message = powers.take(data, pageUrl);
-    if (message?.kind === 'pull') {
-      dispatch({ type: 'pane', pane, event: { type: 'pullReported', atTop: message.top } });
-    }
-  }
+  // Before any event of the page: the driver reads its messages and hands requests to these.
+  useLayoutEffect(() => {
+    driver.powersAre({ main: powers, window: windowPowers });
+  });
 
   // A load that failed while the store was hidden is tried again as it is revealed; the
   // panel shows only if that fails too. Before paint, so the panel never flashes.

@@ -21,7 +21,7 @@ import {
   type Answer,
 } from '../page/bridge';
 import { storePowersScript } from '../page/store_powers';
-import { readPageMessage, type PageMessage, type PowerMessage } from '../rules/page_messages';
+import type { PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
 import { startTransfer, takeChunk, uniqueName, type Transfer } from '../rules/saved_files';
 
@@ -43,11 +43,10 @@ export interface StoreNotice {
 export interface StorePowers {
   /** For the pane's web view, both at document start and at document end. */
   script: string;
-  /**
-   * Takes what the pane's page posted. Copy, share and save requests it carries out itself;
-   * a pull report or a close it hands back; anything else (foreign, malformed) is undefined.
-   */
-  take: (data: string, reportedUrl: string) => Exclude<PageMessage, PowerMessage> | undefined;
+  /** The secret of the pane's current load: a request without it is not the store page's. */
+  token: string;
+  /** Carries out a copy, share or save request the driver read from the pane's page. */
+  take: (message: PowerMessage) => void;
   notice: StoreNotice | undefined;
   dismissNotice: () => void;
 }
@@ -238,13 +237,8 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
   );
 
   const take = useCallback(
-    (data: string, reportedUrl: string) => {
-      const message = readPageMessage(data, reportedUrl, { site, token });
-      if (message === undefined) return undefined;
+    (message: PowerMessage) => {
       switch (message.kind) {
-        case 'pull':
-        case 'close':
-          return message;
         case 'copy':
           copy(message).catch(reportUncaught);
           break;
@@ -258,10 +252,9 @@ export function useStorePowers({ site, pageUrl, runScript }: StorePowersOptions)
           takeFileChunk(message).catch(reportUncaught);
           break;
       }
-      return undefined;
     },
-    [site, token, copy, share, startSaving, takeFileChunk],
+    [copy, share, startSaving, takeFileChunk],
   );
 
-  return { script, take, notice, dismissNotice };
+  return { script, token, take, notice, dismissNotice };
 }

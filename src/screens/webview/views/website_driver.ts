@@ -11,7 +11,9 @@ import {
   type PaneId,
   type Ticket,
 } from '../rules/decisions';
-import type { LinkEffect } from '../rules/link_routing';
+import { routeNavigation, type LinkEffect } from '../rules/link_routing';
+import { fixedMessages } from '../page/bridge';
+import { readPageMessage, type PowerMessage } from '../rules/page_messages';
 import * as rules from '../rules/pane_rules';
 import type { LaunchEffect, LoadTarget, PaneCommand, PaneRules } from '../rules/pane_rules';
 import type { PaneEvent, ScreenEvent } from '../rules/pane_state';
@@ -49,11 +51,17 @@ export interface DriverInputs {
   home: string;
   store: StoreSite;
   launcher: UrlLauncher;
-  /** The link policy for one address; throws for an address the web view couldn't follow. */
-  route: (url: string) => LinkEffect;
-  /** A page's message, with the pane it came from. */
-  onMessage: (pane: PaneId, data: string, url: string) => void;
+  /** False while the store is hidden under the onboarding: nothing is handed to another app. */
+  handOff: boolean;
+  /** A development build loads the fixture store's clear-text pages on loopback as they are. */
+  loopbackHttp: boolean;
   now: () => number;
+}
+
+/** What the driver hands a pane's powers: requests read from its page, with its token. */
+export interface PanePowers {
+  token: string;
+  take: (message: PowerMessage) => void;
 }
 
 export interface DriverEnv {
@@ -81,6 +89,8 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     window: undefined,
   };
   const views: Record<PaneId, WebViewHandle | null> = { main: null, window: null };
+  /** Each pane's copy, share and save, as the latest render made them. */
+  let powers: Record<PaneId, PanePowers> | undefined;
 
   const mark = (moment: Moment) => {
     ledger = overtake(ledger, moment);
@@ -246,8 +256,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
 
   /** The policy's effect; an address the web view couldn't follow either is reported instead. */
   function effectOf(url: string): LinkEffect | undefined {
+    const { store, handOff, loopbackHttp } = inputs();
     try {
-      return inputs().route(url);
+      return routeNavigation(url, { store, handOff, loopbackHttp });
     } catch (error) {
       reportUncaught(error);
       return undefined;
@@ -344,7 +355,24 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         update(pane, (current) => rules.touched(current, inputs().store));
       },
       message(data, url) {
-        if (panes[pane] !== undefined) inputs().onMessage(pane, data, url);
+        if (panes[pane] === undefined) return;
+        const own = powers?.[pane];
+        const token = own?.token ?? '';
+        const message = readPageMessage(data, url, { site: inputs().store, token });
+        if (message === undefined) return;
+        switch (message.kind) {
+          case 'pull':
+            // Only the store page reloads by a pull; a window has none.
+            if (pane === 'main') show(pane, { type: 'pullReported', atTop: message.top });
+            break;
+          case 'close':
+            // Any page in a window may close it, as a script-opened browser window may close
+            // itself; exactly as its script writes it.
+            if (pane === 'window' && data === fixedMessages.close) closeWindow();
+            break;
+          default:
+            own?.take(message);
+        }
       },
       reload: () => reload(pane),
     };
@@ -385,6 +413,10 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       const step = rules.backToStore(panes.main!, inputs().home, inputs().now());
       set('main', step.rules);
       run('main', step.commands, ticket('main'));
+    },
+    /** The panes' powers of the latest render: requests read from a page go to its pane's. */
+    powersAre(latest: Record<PaneId, PanePowers>): void {
+      powers = latest;
     },
     /** Starts the watches on loads again (after `stop`, as React may mount twice). */
     start(): void {
