@@ -1,27 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { exitApp, useHardwareBack } from '../../core/platform/back_button';
-import { onLink } from '../../core/platform/incoming_links';
+import { useHardwareBack } from '../../core/platform/back_button';
 import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
 import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
-import { reportUncaught } from '../../core/report_error';
-import { exactSite, isStorePage, storePageExpression, type StoreSite } from '../../core/store_site';
+import { exactSite, isStorePage, type StoreSite } from '../../core/store_site';
 import { palette } from '../../core/theme/palette';
 import { SnackBar } from '../../core/theme/snack_bar';
-import { dialogLimitScript } from './page/dialog_limit';
-import { pageCanvasScript } from './page/page_canvas';
-import { pullReporterScript } from './page/pull_reporter';
-import { windowCloseScript } from './page/window_close';
-import { handleBackAction, handleWindowBack } from './rules/back_navigation';
-import { storePageFrom } from './rules/link_policy';
 import { useExitDialog } from './views/exit_dialog';
-import { useStorePowers } from './views/use_store_powers';
+import { usePaneSettings } from './views/pane_settings';
 import { SiteBar } from './views/site_bar';
 import { useWebsite } from './views/use_website';
 import { WebPane } from './views/web_pane';
-import type { PaneSettings } from './views/web_view_display';
 
 interface MobileWebsiteViewProps {
   /** The store's home page. */
@@ -54,110 +44,22 @@ export function MobileWebsiteView({
   applicationName,
   startLink,
 }: MobileWebsiteViewProps) {
-  const isMounted = useMounted();
   const store = useMemo(() => givenStore ?? exactSite(url), [givenStore, url]);
-  const [firstPage] = useState(() => storePageFrom(startLink, store) ?? url);
-
-  const { screen, dispatch, driver } = useWebsite({
-    firstPage,
+  const { dialog, askToExit, dismissExit } = useExitDialog();
+  const { screen, driver, powers, onBack, dismissNotice } = useWebsite({
     home: url,
     store,
     launcher,
-    // Read at each decision: a navigation of the hidden store hands nothing to another app.
-    handOff: active,
-    loopbackHttp: __DEV__,
-    now: Date.now,
+    active,
+    startLink,
+    askToExit,
+    dismissExit,
+  });
+  const settings = usePaneSettings(store, applicationName, {
+    main: powers.main.script,
+    window: powers.window.script,
   });
   const { main, window } = screen;
-
-  // Copy, save and share for the store's own pages, in the main pane and in a window; answers
-  // go to the pane's main frame.
-  const powers = useStorePowers({
-    site: store,
-    pageUrl: main.pageUrl,
-    runScript: (script) => driver.view('main')?.injectJavaScript(script),
-  });
-  const windowPowers = useStorePowers({
-    site: store,
-    pageUrl: window?.pageUrl ?? '',
-    runScript: (script) => driver.view('window')?.injectJavaScript(script),
-  });
-
-  // Before any event of the page: the driver reads its messages and hands requests to these.
-  useLayoutEffect(() => {
-    driver.powersAre({ main: powers, window: windowPowers });
-  });
-
-  // A load that failed while the store was hidden is tried again as it is revealed; the
-  // panel shows only if that fails too. Before paint, so the panel never flashes.
-  const wasActive = useRef(active);
-  useLayoutEffect(() => {
-    if (active && !wasActive.current && main.hasError) void driver.handlers.main.reload();
-    wasActive.current = active;
-  }, [active, main.hasError, driver]);
-
-  const mainSettings = useMemo<PaneSettings>(
-    () => ({
-      startScript: `${dialogLimitScript(storePageExpression(store))}\n${powers.script}`,
-      pageScript: [
-        dialogLimitScript(storePageExpression(store)),
-        pageCanvasScript(storePageExpression(store), palette.white),
-        pullReporterScript(storePageExpression(store)),
-        powers.script,
-      ].join('\n'),
-      applicationName,
-      testIdPrefix: '',
-    }),
-    [store, applicationName, powers.script],
-  );
-  const windowSettings = useMemo<PaneSettings>(
-    () => ({
-      // Any page in the window may close it, as a script-opened browser window may close itself.
-      startScript: [
-        windowCloseScript,
-        dialogLimitScript(storePageExpression(store)),
-        windowPowers.script,
-      ].join('\n'),
-      pageScript: [
-        windowCloseScript,
-        dialogLimitScript(storePageExpression(store)),
-        pageCanvasScript(storePageExpression(store), palette.white),
-        windowPowers.script,
-      ].join('\n'),
-      applicationName,
-      testIdPrefix: 'window-',
-    }),
-    [store, applicationName, windowPowers.script],
-  );
-
-  const { dialog, askToExit, dismissExit } = useExitDialog();
-
-  // A store link sent while the app runs: a load of its own, as if typed into the address bar.
-  useEffect(
-    () =>
-      onLink((sent) => {
-        const page = storePageFrom(sent, store);
-        if (page === undefined || !isMounted()) return;
-        dismissExit();
-        driver.loadStorePage(page);
-      }),
-    [store, driver, dismissExit, isMounted],
-  );
-
-  const onBack = useCallback(() => {
-    const handled =
-      driver.backPane() === 'window'
-        ? handleWindowBack(driver.history('window'), driver.closeWindow)
-        : handleBackAction({
-            history: () => driver.history('main'),
-            isMounted,
-            askToExit,
-            exitApp,
-          });
-    handled.catch(reportUncaught);
-  }, [driver, isMounted, askToExit]);
-
-  const dismissNotice = useCallback(() => dispatch({ type: 'noticeDismissed' }), [dispatch]);
   const onStorePage = isStorePage(main.pageUrl, store);
 
   return (
@@ -169,7 +71,7 @@ export function MobileWebsiteView({
           <WebPane
             state={main}
             handlers={driver.handlers.main}
-            settings={mainSettings}
+            settings={settings.main}
             // Another site's page, or a container scrolled inside the store's, never reloads by a pull.
             pull={onStorePage && main.innerAtTop}
             showProgress={active}
@@ -189,7 +91,7 @@ export function MobileWebsiteView({
               <WebPane
                 state={window}
                 handlers={driver.handlers.window}
-                settings={windowSettings}
+                settings={settings.window}
                 pull={false}
                 showProgress
                 bar={
@@ -211,7 +113,7 @@ export function MobileWebsiteView({
           >
             No app on this phone can open this link.
           </SnackBar>
-          {[powers, windowPowers].map(
+          {[powers.main, powers.window].map(
             ({ notice, dismissNotice }, index) =>
               notice && (
                 <SnackBar
