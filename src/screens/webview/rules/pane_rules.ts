@@ -22,11 +22,7 @@ export interface PaneRules {
   /** This view has shown a page: until then a refused first load leaves it blank. */
   readonly shown: boolean;
   readonly canGoBack: boolean;
-  /** The renderer died and the connection-error panel shows; Retry brings a new view. */
-  readonly viewDead: boolean;
-  readonly lastDeathAt: number;
-  /** A new view has opened a page that hasn't finished loading yet. */
-  readonly replacementLoading: boolean;
+  readonly renderer: Renderer;
   /** Hosts loaded over https in place of http since the last page started. */
   readonly upgradedHosts: readonly string[];
   /** The app's own load, let through once when the web view asks about it. */
@@ -35,9 +31,24 @@ export interface PaneRules {
   readonly returnPage: string | undefined;
   /** Where "Back to the store" last went, until the customer touches a store page again. */
   readonly escapedTo: string | undefined;
-  /** While the main page loads: when it last showed a sign of life (started, moved on). */
-  readonly aliveAt: number | undefined;
+  readonly load: Load;
 }
+
+/**
+ * The pane's renderer: alive; dead, with the connection-error panel up until Retry brings a
+ * new view; or a new view opening its first page. Each knows when the last one died.
+ */
+export type Renderer =
+  | { readonly type: 'live'; readonly lastDeathAt: number }
+  | { readonly type: 'dead'; readonly lastDeathAt: number }
+  | { readonly type: 'replacing'; readonly lastDeathAt: number };
+
+/** The main page's load: none under way, or one last seen alive (started, moved on) then. */
+export type Load =
+  { readonly type: 'idle' } | { readonly type: 'loading'; readonly aliveAt: number };
+
+const idle: Load = { type: 'idle' };
+const loadingAt = (aliveAt: number): Load => ({ type: 'loading', aliveAt });
 
 /** What the app does to a pane's web view, or tells the screen. */
 export type PaneCommand =
@@ -97,14 +108,12 @@ export function initialRules(url: string, store: StoreSite, now: number): PaneRu
     page: url,
     shown: false,
     canGoBack: false,
-    viewDead: false,
-    lastDeathAt: -Infinity,
-    replacementLoading: false,
+    renderer: { type: 'live', lastDeathAt: -Infinity },
     upgradedHosts: [],
     pass: undefined,
     returnPage: isStorePage(url, store) ? url : undefined,
     escapedTo: undefined,
-    aliveAt: now,
+    load: loadingAt(now),
   };
 }
 
@@ -121,9 +130,14 @@ function atPage(rules: PaneRules, url: string | undefined): PaneRules {
 export function load(rules: PaneRules, url: string, now: number): Step {
   if (webAddress(url) === undefined) return stay(rules);
   // A dead renderer's view takes no more loads: a new view opens the address.
-  if (rules.viewDead) return replaceView({ ...rules, page: url }, now);
+  if (rules.renderer.type === 'dead') return replaceView({ ...rules, page: url }, now);
   return {
-    rules: { ...rules, page: url, pass: { key: keyOf(url), until: now + passMs }, aliveAt: now },
+    rules: {
+      ...rules,
+      page: url,
+      pass: { key: keyOf(url), until: now + passMs },
+      load: loadingAt(now),
+    },
     commands: [{ type: 'load', url }],
   };
 }
@@ -205,11 +219,11 @@ export function answerFor(effect: LinkEffect | undefined): boolean {
  */
 export function pageStarted(rules: PaneRules, url: string, now?: number): PaneRules {
   const next = inPageChange(rules, url);
-  const alive = now === undefined ? next.aliveAt : now;
-  if (next.pass === undefined && next.upgradedHosts.length === 0 && alive === next.aliveAt) {
+  const load = now === undefined ? next.load : loadingAt(now);
+  if (next.pass === undefined && next.upgradedHosts.length === 0 && load === next.load) {
     return next;
   }
-  return { ...next, pass: undefined, upgradedHosts: [], aliveAt: alive };
+  return { ...next, pass: undefined, upgradedHosts: [], load };
 }
 
 /** The page changed its own address (pushState, an anchor), or a failed load's error page came. */
@@ -224,7 +238,9 @@ export function inPageChange(rules: PaneRules, url: string): PaneRules {
  * didFailLoad`, on `ERR_ABORTED`, "for backwards compatibility with the classic webview").
  */
 export function pageFinished(rules: PaneRules): PaneRules {
-  return rules.replacementLoading ? { ...rules, replacementLoading: false } : rules;
+  const { renderer } = rules;
+  if (renderer.type !== 'replacing') return rules;
+  return { ...rules, renderer: { type: 'live', lastDeathAt: renderer.lastDeathAt } };
 }
 
 /** The history as the web view reports it; the address that comes with it may be a refused one. */
@@ -261,9 +277,8 @@ export function backToStore(rules: PaneRules, home: string, now: number): Step {
   const step = load(rules, target, now);
   // The page's own loading stops first: a page that reloads itself every few milliseconds
   // would otherwise have a navigation of its own under way, ahead of the app's.
-  const commands: PaneCommand[] = rules.viewDead
-    ? [...step.commands]
-    : [{ type: 'stop' }, ...step.commands];
+  const commands: PaneCommand[] =
+    rules.renderer.type === 'dead' ? [...step.commands] : [{ type: 'stop' }, ...step.commands];
   return { rules: { ...step.rules, escapedTo: target }, commands };
 }
 
@@ -292,14 +307,19 @@ export function failedPage(rules: PaneRules): PaneRules {
  * has nothing to reload, and loads its page again.
  */
 export function reload(rules: PaneRules, now: number): Step {
-  if (rules.viewDead) return replaceView(rules, now);
+  if (rules.renderer.type === 'dead') return replaceView(rules, now);
   if (!rules.shown) return load(rules, rules.page, now);
-  return { rules: { ...rules, aliveAt: now }, commands: [{ type: 'reload' }] };
+  return { rules: { ...rules, load: loadingAt(now) }, commands: [{ type: 'reload' }] };
 }
 
 function replaceView(rules: PaneRules, now: number): Step {
   return {
-    rules: { ...rules, viewDead: false, replacementLoading: true, shown: false, aliveAt: now },
+    rules: {
+      ...rules,
+      renderer: { type: 'replacing', lastDeathAt: rules.renderer.lastDeathAt },
+      shown: false,
+      load: loadingAt(now),
+    },
     commands: [{ type: 'replaceView', url: rules.page }],
   };
 }
@@ -311,15 +331,14 @@ function replaceView(rules: PaneRules, now: number): Step {
  * Retry tries a new view again.
  */
 export function rendererGone(rules: PaneRules, url: string | undefined, now: number): Step {
-  const again = rules.replacementLoading || now - rules.lastDeathAt < rendererRetryWindowMs;
+  const { renderer } = rules;
+  const again = renderer.type === 'replacing' || now - renderer.lastDeathAt < rendererRetryWindowMs;
   const dead: PaneRules = {
     ...atPage(rules, url),
     canGoBack: false,
     pass: undefined,
-    viewDead: true,
-    lastDeathAt: now,
-    replacementLoading: false,
-    aliveAt: undefined,
+    renderer: { type: 'dead', lastDeathAt: now },
+    load: idle,
   };
   return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead, now);
 }
@@ -329,16 +348,16 @@ export function rendererGone(rules: PaneRules, url: string | undefined, now: num
  * (100, finished, failed). Only a load that shows no sign of life for `hangMs` has hung.
  */
 export function loadProgress(rules: PaneRules, percent: number, now: number): PaneRules {
-  return percent < 100 ? { ...rules, aliveAt: now } : loadEnded(rules);
+  return percent < 100 ? { ...rules, load: loadingAt(now) } : loadEnded(rules);
 }
 
 export function loadEnded(rules: PaneRules): PaneRules {
-  return rules.aliveAt === undefined ? rules : { ...rules, aliveAt: undefined };
+  return rules.load.type === 'idle' ? rules : { ...rules, load: idle };
 }
 
 /** When the load's time runs out, if it is still loading: `undefined` when nothing loads. */
 export function hangsAt(rules: PaneRules): number | undefined {
-  return rules.aliveAt === undefined ? undefined : rules.aliveAt + hangMs;
+  return rules.load.type === 'idle' ? undefined : rules.load.aliveAt + hangMs;
 }
 
 /** The watch on the load came due: a load that hung is stopped and the panel shows. */
