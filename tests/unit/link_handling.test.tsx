@@ -4,7 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { pullMessages } from '../../src/screens/webview/page/pull_reporter';
 import { closeMessage } from '../../src/screens/webview/page/window_close';
 import { androidPhone } from './support/launcher';
-import { nativeEvent } from './support/web_view';
+import { appLoads, nativeEvent } from './support/web_view';
 import {
   advance,
   loadedByApp,
@@ -208,6 +208,18 @@ describe('a window a page opens', () => {
     openWindow(gateway);
     return storePage;
   }
+
+  test('a window whose first page goes to a UPI app closes itself, as a browser tab does', async () => {
+    openGateway();
+    act(() =>
+      hostOf('window-web-view').props.onShouldStartLoadWithRequest(
+        nativeEvent(pay.upi, { lockIdentifier: 0 }),
+      ),
+    );
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith(pay.upi);
+    expect(screen.queryByTestId('window')).toBeNull();
+  });
 
   test('opens over the store page, which stays as it is', () => {
     const storePage = openGateway();
@@ -420,6 +432,18 @@ describe("pages the store doesn't own", () => {
   const touch = () => act(() => hostOf('web-view').props.onTouchStart({ nativeEvent: {} }));
   const backToStore = () =>
     fireEvent.press(screen.getByRole('button', { name: 'Back to the store' }));
+
+  test("one press leaves a page that reloads itself: its loading stops before the store's load", () => {
+    androidPhone([]);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', 'https://reloads.example/');
+    const stops: number[] = [];
+    // How many loads the app had made when the page's loading was stopped.
+    jest.mocked(Commands.stopLoading).mockImplementation(() => stops.push(appLoads.length));
+    backToStore();
+    expect(stops).toEqual([0]);
+    expect(loadedByApp()).toEqual([store]);
+  });
 
   test('the close button takes the customer back to the store page they came from', () => {
     androidPhone([]);
