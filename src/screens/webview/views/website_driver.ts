@@ -114,15 +114,15 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     clearTimeout(watches[pane]);
     watches[pane] = undefined;
     if (!watching) return;
-    const current = panes[pane];
-    const due = current === undefined ? undefined : rules.hangsAt(current);
+    const watched = panes[pane];
+    const due = watched === undefined ? undefined : rules.hangsAt(watched);
     if (due === undefined) return;
     watches[pane] = setTimeout(
       () => {
         watches[pane] = undefined;
-        const now = panes[pane];
-        if (now === undefined) return;
-        const step = rules.hangCheck(now, inputs().now());
+        const current = panes[pane];
+        if (current === undefined) return;
+        const step = rules.hangCheck(current, inputs().now());
         if (step.commands.length === 0) return watch(pane);
         set(pane, step.rules);
         run(pane, step.commands, ticket(pane));
