@@ -38,6 +38,7 @@ function setUp(
 ) {
   const fake = fakeLauncher(installed, { deferred });
   const events: ScreenEvent[] = [];
+  const stops: number[] = [];
   let clock = 1_000_000;
   mockRoutes.current = effects;
   const driver = createWebsiteDriver({
@@ -56,7 +57,8 @@ function setUp(
   const view = (): WebViewHandle => ({
     reload: jest.fn(),
     goBack: jest.fn(),
-    stopLoading: jest.fn(() => events.push({ type: 'pane', pane: 'main', event: stopped })),
+    // Notes how many events had come when the view was told to stop, to see what came first.
+    stopLoading: jest.fn(() => stops.push(events.length)),
     injectJavaScript: jest.fn(),
   });
   const mainView = view();
@@ -75,6 +77,7 @@ function setUp(
     view,
     calls: fake.calls,
     events,
+    stops,
     /** Addresses loaded by the app, per pane, in order. */
     loaded: (pane: PaneId = 'main') =>
       events.flatMap((e) =>
@@ -93,9 +96,6 @@ function setUp(
 }
 
 type Setup = ReturnType<typeof setUp>;
-
-/** Noted among the events when a view is told to stop loading, to see what came first. */
-const stopped = { type: 'reloadFailed' } as const;
 
 /** Opens a window over the store page, with a web view of its own. */
 function withWindow(setup: Setup, url = 'https://pay.example/') {
@@ -375,10 +375,8 @@ describe('"Back to the store"', () => {
     setup.driver.handlers.main.loadStarted('https://reloads.example/', true);
     setup.events.length = 0;
     setup.driver.backToStore();
-    expect(setup.events).toEqual([
-      { type: 'pane', pane: 'main', event: stopped },
-      { type: 'pane', pane: 'main', event: { type: 'load', url: home } },
-    ]);
+    expect(setup.stops).toEqual([0]);
+    expect(setup.loaded()).toEqual([home]);
   });
 });
 

@@ -16,7 +16,7 @@ import { fixedMessages } from '../page/bridge';
 import { readPageMessage, type PowerMessage } from '../rules/page_messages';
 import * as rules from '../rules/pane_rules';
 import type { LaunchEffect, LoadTarget, PaneCommand, PaneRules } from '../rules/pane_rules';
-import type { PaneEvent, ScreenEvent } from '../rules/pane_state';
+import { openPane, showIn, type Pane, type PaneEvent, type ScreenEvent } from '../rules/pane_state';
 
 /** The few commands of the web view element the screen uses. */
 export interface WebViewHandle {
@@ -84,10 +84,12 @@ const notOnScreen = () => new Error('The web view is not on screen');
  */
 export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: DriverEnv) {
   let ledger: Ledger = emptyLedger;
-  const panes: Record<PaneId, PaneRules | undefined> = {
-    main: rules.initialRules(firstPage, inputs().store, inputs().now()),
+  // Each pane's one state: its rules and what the screen draws of it.
+  const panes: Record<PaneId, Pane | undefined> = {
+    main: openPane(rules.initialRules(firstPage, inputs().store, inputs().now())),
     window: undefined,
   };
+  const rulesOf = (pane: PaneId): PaneRules | undefined => panes[pane]?.rules;
   const views: Record<PaneId, WebViewHandle | null> = { main: null, window: null };
   /** Each pane's copy, share and save, as the latest render made them. */
   let powers: Record<PaneId, PanePowers> | undefined;
@@ -98,9 +100,15 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
   const emit = (event: ScreenEvent) => {
     if (isMounted()) dispatch(event);
   };
-  const show = (pane: PaneId, event: PaneEvent) => emit({ type: 'pane', pane, event });
-  const update = (pane: PaneId, change: (current: PaneRules) => PaneRules) => {
+  const show = (pane: PaneId, event: PaneEvent) => {
     const current = panes[pane];
+    if (current === undefined) return;
+    const next = showIn(current, event);
+    panes[pane] = next;
+    emit({ type: 'pane', pane, event, view: next.view });
+  };
+  const update = (pane: PaneId, change: (current: PaneRules) => PaneRules) => {
+    const current = rulesOf(pane);
     if (current !== undefined) set(pane, change(current));
   };
 
@@ -114,13 +122,13 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     clearTimeout(watches[pane]);
     watches[pane] = undefined;
     if (!watching) return;
-    const watched = panes[pane];
+    const watched = rulesOf(pane);
     const due = watched === undefined ? undefined : rules.hangsAt(watched);
     if (due === undefined) return;
     watches[pane] = setTimeout(
       () => {
         watches[pane] = undefined;
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined) return;
         const step = rules.hangCheck(current, inputs().now());
         if (step.commands.length === 0) return watch(pane);
@@ -131,8 +139,14 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     );
   }
   function set(pane: PaneId, next: PaneRules | undefined): void {
-    const before = panes[pane];
-    panes[pane] = next;
+    const before = rulesOf(pane);
+    const current = panes[pane];
+    panes[pane] =
+      next === undefined
+        ? undefined
+        : current === undefined
+          ? openPane(next)
+          : { ...current, rules: next };
     const due = (r: PaneRules | undefined) => (r === undefined ? undefined : rules.hangsAt(r));
     if (due(before) !== due(next) || (before === undefined) !== (next === undefined)) watch(pane);
   }
@@ -147,7 +161,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
   }
 
   function openWindow(url: string): void {
-    const open = panes.window;
+    const open = rulesOf('window');
     if (open !== undefined) {
       // One window at a time: another one asked for meanwhile loads in this one.
       const step = rules.load(open, url, inputs().now());
@@ -167,7 +181,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     into: LoadTarget,
     claim: Ticket,
   ): void {
-    const current = panes[pane];
+    const current = rulesOf(pane);
     if (current === undefined || !holds(ledger, claim)) return;
     const step = rules.carryOut(current, effect, url, into, inputs().now());
     set(pane, step.rules);
@@ -205,7 +219,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
 
   /** A top-frame navigation went to another app or nowhere: a blank view gets a way out. */
   function leftBlank(pane: PaneId, claim: Ticket): void {
-    const current = panes[pane];
+    const current = rulesOf(pane);
     if (current === undefined || !holds(ledger, claim)) return;
     run(pane, rules.leftBlank(current, pane), claim);
   }
@@ -267,7 +281,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
 
   /** Retry or a pull. Rejects nothing: a reload the web view refuses hides the bar. */
   async function reload(pane: PaneId): Promise<void> {
-    const current = panes[pane];
+    const current = rulesOf(pane);
     if (current === undefined) return;
     show(pane, { type: 'reloadStarted' });
     mark({ type: 'reload', pane });
@@ -285,7 +299,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         if (views[pane] === view) views[pane] = null;
       },
       shouldStart(request) {
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined) return false;
         mark(request.isTopFrame ? { type: 'request', pane } : { type: 'subFrameRequest', pane });
         const asked = rules.request(current, request, inputs().now());
@@ -343,7 +357,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         update(pane, (current) => rules.historyChanged(current, canGoBack));
       },
       rendererGone(url) {
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined) return;
         views[pane] = null;
         mark({ type: 'rendererGone', pane });
@@ -381,7 +395,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
   function historyOf(pane: PaneId): PageHistory {
     return {
       async canGoBack() {
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined || views[pane] === null) throw notOnScreen();
         return current.canGoBack;
       },
@@ -404,13 +418,13 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     loadStorePage(page: string): void {
       mark({ type: 'storeLink' });
       closeWindow();
-      const step = rules.load(panes.main!, page, inputs().now());
+      const step = rules.load(rulesOf('main')!, page, inputs().now());
       set('main', rules.asked(step.rules, page));
       run('main', step.commands, ticket('main'));
     },
     backToStore(): void {
       mark({ type: 'backToStore' });
-      const step = rules.backToStore(panes.main!, inputs().home, inputs().now());
+      const step = rules.backToStore(rulesOf('main')!, inputs().home, inputs().now());
       set('main', step.rules);
       run('main', step.commands, ticket('main'));
     },
