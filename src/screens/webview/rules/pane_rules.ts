@@ -6,6 +6,7 @@ import {
 } from '../../../core/address';
 import { isStorePage, type StoreSite } from '../../../core/store_site';
 import type { LinkEffect } from './link_routing';
+import type { PaneEvent } from './pane_state';
 
 /**
  * What one web view's page is, as far as the app's rules go: where it is, whether its
@@ -65,7 +66,9 @@ export type PaneCommand =
   | { type: 'launch'; effect: LaunchEffect; url: string; into: LoadTarget }
   | { type: 'noApp' }
   | { type: 'openWindow'; url: string }
-  | { type: 'closeWindow' };
+  | { type: 'closeWindow' }
+  /** Changes what the screen draws of the pane. */
+  | { type: 'show'; event: PaneEvent };
 
 export type LaunchEffect = Extract<LinkEffect, { type: 'launch' }>;
 
@@ -375,4 +378,51 @@ export function endPass(rules: PaneRules): PaneRules {
 /** The customer asked for this store page by name (a link from another app). */
 export function asked(rules: PaneRules, page: string): PaneRules {
   return { ...rules, returnPage: page, escapedTo: undefined };
+}
+
+/** What a pane's web view reports of its page, as the library's events carry it. */
+export type ViewEvent =
+  /** The library's load start: Android's `doUpdateVisitedHistory`, as a page commits. */
+  | { type: 'committed'; url: string; loading: boolean | undefined }
+  | { type: 'progress'; percent: number }
+  | { type: 'finished' }
+  | { type: 'failed'; url: string | undefined; canGoBack: boolean | undefined }
+  | { type: 'history'; canGoBack: boolean }
+  | { type: 'touched' };
+
+/** One step of a pane: its rules and what its web view reported, to its next rules and commands. */
+export function viewStep(rules: PaneRules, event: ViewEvent, now: number, store: StoreSite): Step {
+  switch (event.type) {
+    case 'committed':
+      // One that is not loading is an in-page change (pushState) or a failed load's error page.
+      if (event.loading === false) {
+        return {
+          rules: inPageChange(rules, event.url),
+          commands: [{ type: 'show', event: { type: 'inPage', url: event.url } }],
+        };
+      }
+      return {
+        rules: pageStarted(rules, event.url, now),
+        commands: [{ type: 'show', event: { type: 'pageStarted', url: event.url } }],
+      };
+    case 'progress':
+      return {
+        rules: loadProgress(rules, event.percent, now),
+        commands: [{ type: 'show', event: { type: 'progress', percent: event.percent } }],
+      };
+    case 'finished':
+      return {
+        rules: loadEnded(pageFinished(rules)),
+        commands: [{ type: 'show', event: { type: 'pageFinished' } }],
+      };
+    case 'failed': {
+      const failed = loadFailed(event.url, event.canGoBack);
+      if (!failed.panel) return { rules, commands: failed.commands };
+      return { rules: loadEnded(failedPage(rules)), commands: [{ type: 'showError' }] };
+    }
+    case 'history':
+      return stay(historyChanged(rules, event.canGoBack));
+    case 'touched':
+      return stay(touched(rules, store));
+  }
 }

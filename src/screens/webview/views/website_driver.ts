@@ -236,6 +236,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         case 'showError':
           show(pane, { type: 'mainFrameError' });
           break;
+        case 'show':
+          show(pane, command.event);
+          break;
         case 'reload':
           // A web view that refuses (or isn't there) hides the bar; no error escapes.
           try {
@@ -290,6 +293,15 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     run(pane, step.commands, ticket(pane));
   }
 
+  /** What the pane's web view reported: one step of its rules, and what follows. */
+  function step(pane: PaneId, event: rules.ViewEvent): void {
+    const current = rulesOf(pane);
+    if (current === undefined) return;
+    const next = rules.viewStep(current, event, inputs().now(), inputs().store);
+    set(pane, next.rules);
+    run(pane, next.commands, ticket(pane));
+  }
+
   function handlersFor(pane: PaneId): PaneHandlers {
     return {
       bind(view) {
@@ -326,36 +338,12 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         // opened from the window loads in it.
         perform(pane, effect, url, pane === 'main' ? 'window' : 'page', ticket(pane));
       },
-      loadStarted(url, loading) {
-        // Android sends this on every history update; one that is not loading is an in-page
-        // change (pushState) or the error page of a failed load, not a page starting.
-        // Either way it comes as the page commits, so its address is the one on screen.
-        if (loading === false) {
-          update(pane, (current) => rules.inPageChange(current, url));
-          show(pane, { type: 'inPage', url });
-          return;
-        }
-        update(pane, (current) => rules.pageStarted(current, url, inputs().now()));
-        show(pane, { type: 'pageStarted', url });
-      },
-      progress(percent) {
-        update(pane, (current) => rules.loadProgress(current, percent, inputs().now()));
-        show(pane, { type: 'progress', percent });
-      },
-      loadFinished() {
-        update(pane, (current) => rules.loadEnded(rules.pageFinished(current)));
-        show(pane, { type: 'pageFinished' });
-      },
-      loadFailed(url, canGoBack) {
-        const failed = rules.loadFailed(url, canGoBack);
-        if (failed.panel) {
-          update(pane, (current) => rules.loadEnded(rules.failedPage(current)));
-          show(pane, { type: 'mainFrameError' });
-        } else run(pane, failed.commands, ticket(pane));
-      },
-      historyChanged(canGoBack) {
-        update(pane, (current) => rules.historyChanged(current, canGoBack));
-      },
+      // Android sends a load start on every history update, as the page commits.
+      loadStarted: (url, loading) => step(pane, { type: 'committed', url, loading }),
+      progress: (percent) => step(pane, { type: 'progress', percent }),
+      loadFinished: () => step(pane, { type: 'finished' }),
+      loadFailed: (url, canGoBack) => step(pane, { type: 'failed', url, canGoBack }),
+      historyChanged: (canGoBack) => step(pane, { type: 'history', canGoBack }),
       rendererGone(url) {
         const current = rulesOf(pane);
         if (current === undefined) return;
@@ -365,9 +353,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         set(pane, step.rules);
         run(pane, step.commands, ticket(pane));
       },
-      touched() {
-        update(pane, (current) => rules.touched(current, inputs().store));
-      },
+      touched: () => step(pane, { type: 'touched' }),
       message(data, url) {
         if (panes[pane] === undefined) return;
         const own = powers?.[pane];
