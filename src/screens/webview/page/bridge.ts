@@ -1,5 +1,5 @@
-// Kept free of imports, like every script here: these run inside pages, and the app reads
-// what they post with the same constants (rules/page_messages.ts).
+// Imports nothing: the page scripts build what they post from these constants, and the app
+// reads it with the same ones (rules/page_messages.ts).
 
 /** The one message format of the page bridge: `{ corvane: 1, kind, token?, ...fields }`. */
 export const bridgeVersion = 1;

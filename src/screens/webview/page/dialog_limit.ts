@@ -1,4 +1,4 @@
-// Kept free of imports, like page_canvas.ts: this runs inside pages.
+// Runs inside pages; imports nothing.
 
 /**
  * For every page that is not the store's own (`storeRule`, a JavaScript expression over

@@ -1,9 +1,10 @@
-// Kept free of imports, like page_canvas.ts: these run inside pages.
+// Runs inside pages: what it shares with the app comes from the bridge alone.
+import { fixedMessages } from './bridge';
 
-/** What the pull reporter posts, written as bridge.ts's `fixedMessages` (kept import-free). */
+/** What the pull reporter posts: the bridge's own fixed messages. */
 export const pullMessages = {
-  atTop: '{"corvane":1,"kind":"pull","top":true}',
-  inside: '{"corvane":1,"kind":"pull","top":false}',
+  atTop: fixedMessages.pullAtTop,
+  inside: fixedMessages.pullInside,
 } as const;
 
 /**
