@@ -28,7 +28,9 @@ import {
   rendererGone,
   request,
   touched,
+  viewStep,
   type PaneRules,
+  type ViewEvent,
 } from '../../src/screens/webview/rules/pane_rules';
 
 const home = 'https://store.example/';
@@ -301,6 +303,54 @@ describe('a view that never showed a page', () => {
   test('Retry loads its page again, where a reload would reload nothing', () => {
     expect(reload(start(), 0).commands).toEqual([{ type: 'load', url: home }]);
     expect(reload(at(home), 0).commands).toEqual([{ type: 'reload' }]);
+  });
+});
+
+describe('one step of what the web view reports', () => {
+  const gateway = 'https://pay.example/';
+  // From the store page on screen, loading since 0, with a pass open; at 5 s.
+  const before = () => load(at(home), `${home}cart`, 0).rules;
+  test.each<[string, ViewEvent, unknown[], Partial<PaneRules>]>([
+    [
+      'a page commits: named on screen, the pass ends, its load alive',
+      { type: 'committed', url: gateway, loading: true },
+      [{ type: 'show', event: { type: 'pageStarted', url: gateway } }],
+      { page: gateway, pass: undefined, load: { type: 'loading', aliveAt: 5000 } },
+    ],
+    [
+      'an in-page change: named, nothing else',
+      { type: 'committed', url: `${home}cart#top`, loading: false },
+      [{ type: 'show', event: { type: 'inPage', url: `${home}cart#top` } }],
+      { page: `${home}cart#top`, load: { type: 'loading', aliveAt: 0 } },
+    ],
+    [
+      'progress keeps the load alive',
+      { type: 'progress', percent: 40 },
+      [{ type: 'show', event: { type: 'progress', percent: 40 } }],
+      { load: { type: 'loading', aliveAt: 5000 } },
+    ],
+    [
+      'finished: the load ends, the page stays the one the app sent it to',
+      { type: 'finished' },
+      [{ type: 'show', event: { type: 'pageFinished' } }],
+      { page: `${home}cart`, load: { type: 'idle' } },
+    ],
+    [
+      'a web page failed: the panel',
+      { type: 'failed', url: `${home}cart`, canGoBack: true },
+      [{ type: 'showError' }],
+      { load: { type: 'idle' } },
+    ],
+    [
+      'history: only whether there is a way back',
+      { type: 'history', canGoBack: true },
+      [],
+      { canGoBack: true },
+    ],
+  ])('%s', (_name, event, commands, expected) => {
+    const step = viewStep(before(), event, 5000, site);
+    expect(step.commands).toEqual(commands);
+    expect(step.rules).toMatchObject(expected);
   });
 });
 
