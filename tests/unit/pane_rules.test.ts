@@ -28,9 +28,9 @@ import {
   rendererGone,
   request,
   touched,
-  viewStep,
+  paneStep,
   type PaneRules,
-  type ViewEvent,
+  type PaneInput,
 } from '../../src/screens/webview/rules/pane_rules';
 
 const home = 'https://store.example/';
@@ -310,7 +310,7 @@ describe('one step of what the web view reports', () => {
   const gateway = 'https://pay.example/';
   // From the store page on screen, loading since 0, with a pass open; at 5 s.
   const before = () => load(at(home), `${home}cart`, 0).rules;
-  test.each<[string, ViewEvent, unknown[], Partial<PaneRules>]>([
+  test.each<[string, PaneInput, unknown[], Partial<PaneRules>]>([
     [
       'a page commits: named on screen, the pass ends, its load alive',
       { type: 'committed', url: gateway, loading: true },
@@ -347,8 +347,15 @@ describe('one step of what the web view reports', () => {
       [],
       { canGoBack: true },
     ],
+
+    [
+      'a store link another app sent: loaded, and the page to come back to',
+      { type: 'load', url: `${home}orders/7`, asked: true },
+      [{ type: 'load', url: `${home}orders/7` }],
+      { page: `${home}orders/7`, returnPage: `${home}orders/7`, escapedTo: undefined },
+    ],
   ])('%s', (_name, event, commands, expected) => {
-    const step = viewStep(before(), event, 5000, site);
+    const step = paneStep(before(), event, 5000, site);
     expect(step.commands).toEqual(commands);
     expect(step.rules).toMatchObject(expected);
   });

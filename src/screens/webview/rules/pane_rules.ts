@@ -380,18 +380,26 @@ export function asked(rules: PaneRules, page: string): PaneRules {
   return { ...rules, returnPage: page, escapedTo: undefined };
 }
 
-/** What a pane's web view reports of its page, as the library's events carry it. */
-export type ViewEvent =
+/** What a pane's web view reports of its page, and what the app does to the pane. */
+export type PaneInput =
   /** The library's load start: Android's `doUpdateVisitedHistory`, as a page commits. */
   | { type: 'committed'; url: string; loading: boolean | undefined }
   | { type: 'progress'; percent: number }
   | { type: 'finished' }
   | { type: 'failed'; url: string | undefined; canGoBack: boolean | undefined }
   | { type: 'history'; canGoBack: boolean }
-  | { type: 'touched' };
+  | { type: 'touched' }
+  | { type: 'rendererGone'; url: string | undefined }
+  /** Retry or a pull. */
+  | { type: 'reload' }
+  /** The watch on the load came due. */
+  | { type: 'hangCheck' }
+  /** The app loads an address in the pane; `asked` when the customer named it (a store link). */
+  | { type: 'load'; url: string; asked?: boolean }
+  | { type: 'backToStore'; home: string };
 
-/** One step of a pane: its rules and what its web view reported, to its next rules and commands. */
-export function viewStep(rules: PaneRules, event: ViewEvent, now: number, store: StoreSite): Step {
+/** One step of a pane: its rules and an input, to its next rules and the commands that follow. */
+export function paneStep(rules: PaneRules, event: PaneInput, now: number, store: StoreSite): Step {
   switch (event.type) {
     case 'committed':
       // One that is not loading is an in-page change (pushState) or a failed load's error page.
@@ -424,5 +432,17 @@ export function viewStep(rules: PaneRules, event: ViewEvent, now: number, store:
       return stay(historyChanged(rules, event.canGoBack));
     case 'touched':
       return stay(touched(rules, store));
+    case 'rendererGone':
+      return rendererGone(rules, event.url, now);
+    case 'reload':
+      return reload(rules, now);
+    case 'hangCheck':
+      return hangCheck(rules, now);
+    case 'load': {
+      const step = load(rules, event.url, now);
+      return event.asked === true ? { ...step, rules: asked(step.rules, event.url) } : step;
+    }
+    case 'backToStore':
+      return backToStore(rules, event.home, now);
   }
 }

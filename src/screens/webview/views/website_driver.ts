@@ -130,10 +130,8 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         watches[pane] = undefined;
         const current = rulesOf(pane);
         if (current === undefined) return;
-        const step = rules.hangCheck(current, inputs().now());
-        if (step.commands.length === 0) return watch(pane);
-        set(pane, step.rules);
-        run(pane, step.commands, ticket(pane));
+        if (rules.hangCheck(current, inputs().now()).commands.length === 0) return watch(pane);
+        step(pane, { type: 'hangCheck' });
       },
       Math.max(0, due - inputs().now()),
     );
@@ -164,9 +162,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     const open = rulesOf('window');
     if (open !== undefined) {
       // One window at a time: another one asked for meanwhile loads in this one.
-      const step = rules.load(open, url, inputs().now());
-      set('window', step.rules);
-      run('window', step.commands, ticket('window'));
+      step('window', { type: 'load', url });
       return;
     }
     set('window', rules.initialRules(url, inputs().store, inputs().now()));
@@ -288,16 +284,14 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     if (current === undefined) return;
     show(pane, { type: 'reloadStarted' });
     mark({ type: 'reload', pane });
-    const step = rules.reload(current, inputs().now());
-    set(pane, step.rules);
-    run(pane, step.commands, ticket(pane));
+    step(pane, { type: 'reload' });
   }
 
-  /** What the pane's web view reported: one step of its rules, and what follows. */
-  function step(pane: PaneId, event: rules.ViewEvent): void {
+  /** One step of the pane's rules, and what follows. */
+  function step(pane: PaneId, event: rules.PaneInput): void {
     const current = rulesOf(pane);
     if (current === undefined) return;
-    const next = rules.viewStep(current, event, inputs().now(), inputs().store);
+    const next = rules.paneStep(current, event, inputs().now(), inputs().store);
     set(pane, next.rules);
     run(pane, next.commands, ticket(pane));
   }
@@ -349,9 +343,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         if (current === undefined) return;
         views[pane] = null;
         mark({ type: 'rendererGone', pane });
-        const step = rules.rendererGone(current, url, inputs().now());
-        set(pane, step.rules);
-        run(pane, step.commands, ticket(pane));
+        step(pane, { type: 'rendererGone', url });
       },
       touched: () => step(pane, { type: 'touched' }),
       message(data, url) {
@@ -404,15 +396,11 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     loadStorePage(page: string): void {
       mark({ type: 'storeLink' });
       closeWindow();
-      const step = rules.load(rulesOf('main')!, page, inputs().now());
-      set('main', rules.asked(step.rules, page));
-      run('main', step.commands, ticket('main'));
+      step('main', { type: 'load', url: page, asked: true });
     },
     backToStore(): void {
       mark({ type: 'backToStore' });
-      const step = rules.backToStore(rulesOf('main')!, inputs().home, inputs().now());
-      set('main', step.rules);
-      run('main', step.commands, ticket('main'));
+      step('main', { type: 'backToStore', home: inputs().home });
     },
     /** The panes' powers of the latest render: requests read from a page go to its pane's. */
     powersAre(latest: Record<PaneId, PanePowers>): void {
