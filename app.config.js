@@ -4,7 +4,7 @@
 // the public suffix list once (plugins/store_site.js), so the app carries no list. The app
 // still checks the address at start, and shows what is wrong with it. iOS gets the associated
 // domains of the same hosts, as Android gets its App Links filter (plugins/with_store_links.js).
-const { withStoreSite } = require('./plugins/store_site.js');
+const { storeSiteNote, withStoreSite } = require('./plugins/store_site.js');
 const {
   associatedDomainsFor,
   storeAddressOf,
@@ -14,6 +14,8 @@ const {
 module.exports = ({ config }) => {
   const webUrl = process.env.CORVANE_WEB_URL;
   const extra = withStoreSite(webUrl ? { ...config.extra, webUrl } : config.extra);
+  const note = storeSiteNote(extra);
+  if (note !== undefined) console.warn(note);
   const withSite = { ...config, extra };
   const associatedDomains = associatedDomainsFor(
     withSite.ios?.associatedDomains,

@@ -42,6 +42,55 @@ export default tseslint.config(
     },
   },
   {
+    // The screen's rules are plain functions of state and events: no React, no platform.
+    files: ['src/screens/webview/rules/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(react|react-native|expo)(-[a-z-]+)?(/.*)?$|^@react-native|^expo-',
+              message: 'The rules stay plain functions: React and the platform belong in views/.',
+            },
+            {
+              regex: '/core/platform(/|$)|/views(/|$)',
+              message: 'The rules know no platform seam and no view: they return commands.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Page scripts run inside pages: what they share with the app comes from the bridge only.
+    files: ['src/screens/webview/page/**/*.ts'],
+    ignores: ['src/screens/webview/page/bridge.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./bridge$)',
+              message: 'A page script imports nothing but ./bridge.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // bridge.ts itself runs in pages' scripts too: it imports nothing.
+    files: ['src/screens/webview/page/bridge.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', message: 'The bridge imports nothing.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

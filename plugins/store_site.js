@@ -45,8 +45,19 @@ function registrableDomain(hostname) {
 }
 
 /**
- * The store's site for a config's `extra`: the address's origin, its registrable domain and
- * the further origins named in `storeOrigins`, or undefined where the address can't be read.
+ * The domain whose sub-domains are the store's: only where the store owns the domain, that is
+ * where its host is the registrable domain itself or its `www.`. A store on someone else's
+ * host (`corvane.wordpress.com`, whose registrable domain is `wordpress.com`) would otherwise
+ * own every other customer's site there.
+ */
+function ownedDomain(hostname) {
+  const domain = registrableDomain(hostname);
+  return hostname === domain || hostname === `www.${domain}` ? domain : '';
+}
+
+/**
+ * The store's site for a config's `extra`: the address's origin, the domain it owns and the
+ * further origins named in `storeOrigins`, or undefined where the address can't be read.
  * Origins that can't be read are left out; the app's check refuses them by name.
  */
 function storeSiteOf(extra = {}) {
@@ -60,7 +71,7 @@ function storeSiteOf(extra = {}) {
     : [];
   return {
     origin: read.url.origin,
-    domain: registrableDomain(read.url.hostname),
+    domain: ownedDomain(read.url.hostname),
     origins: [...new Set(origins)],
   };
 }
@@ -79,4 +90,27 @@ function withStoreSite(extra = {}) {
   return exact;
 }
 
-module.exports = { DEFAULT_WEB_URL, exactForm, registrableDomain, storeSiteOf, withStoreSite };
+/**
+ * What the build says about the store's site: where the address's host is a sub-domain the
+ * store doesn't own, that only its exact origin and `storeOrigins` count. Undefined otherwise.
+ */
+function storeSiteNote(extra = {}) {
+  const read = readOrigin(extra.webUrl ?? DEFAULT_WEB_URL);
+  if (!read) return undefined;
+  const host = read.url.hostname;
+  const domain = registrableDomain(host);
+  if (domain === '' || ownedDomain(host) !== '') return undefined;
+  return (
+    `Corvane: the store's host ${host} is a sub-domain of ${domain}, which the store is not ` +
+    `taken to own; only ${read.url.origin} and expo.extra.storeOrigins count as its own pages.`
+  );
+}
+
+module.exports = {
+  DEFAULT_WEB_URL,
+  exactForm,
+  registrableDomain,
+  storeSiteNote,
+  storeSiteOf,
+  withStoreSite,
+};

@@ -139,11 +139,6 @@ export function originOf(address: Address | string): string {
   return `${uri.scheme}://${uri.host}${uri.port === '' ? '' : `:${uri.port}`}`;
 }
 
-/** True when the address is a web address of exactly this origin. */
-export function hasOrigin(address: Address | string, origin: string): boolean {
-  return origin !== '' && originOf(address) === origin;
-}
-
 /**
  * The address as the web view reports it once it navigates there: scheme, host and port in
  * canonical form, and an empty path as "/". Non-web addresses are returned as given.

@@ -1,14 +1,17 @@
 import { originOf, tryParseAddress, type Address } from './address';
 
 /**
- * The store's own pages: its configured origin, https pages on its registrable domain or a
+ * The store's own pages: its configured origin, https pages on the domain it owns or a
  * sub-domain of it, and the further origins it names. Worked out at build time (the public
  * suffix list stays out of the app); everything that asks "is this the store?" asks here.
  */
 export interface StoreSite {
   /** The configured address's origin, as the web view reports it. */
   readonly origin: string;
-  /** The registrable domain in ASCII (`corvane.com`); empty where the host has none (an IP). */
+  /**
+   * The registrable domain in ASCII (`corvane.com`), where the store's host is that domain or
+   * its `www.`; empty otherwise (an IP, or a store at `corvane.wordpress.com`).
+   */
   readonly domain: string;
   /** Further origins the store owns. */
   readonly origins: readonly string[];

@@ -184,15 +184,25 @@ export function servePages(pages) {
 }
 
 /**
- * One of the app's import-free modules (`src/…`), compiled as it is, so a test runs the very
- * script the app injects.
+ * One of the app's page modules (`src/…`), compiled as it is, with the modules it imports
+ * beside it (a page script imports only the bridge), so a test runs the very script the app
+ * injects.
  */
 export async function loadAppModule(file) {
+  return import(compiledModule(file));
+}
+
+/** A module as a `data:` address, its relative imports each compiled to one of their own. */
+function compiledModule(file) {
   const source = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  const linked = outputText.replace(/from '(\.\.?\/[^']+)'/g, (_, specifier) => {
+    const imported = path.posix.join(path.posix.dirname(file), `${specifier}.ts`);
+    return `from '${compiledModule(imported)}'`;
+  });
+  return `data:text/javascript;base64,${Buffer.from(linked).toString('base64')}`;
 }
 
 /** A script as react-native-webview's Android side runs it: wrapped in a function, evaluated. */

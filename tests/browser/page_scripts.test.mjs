@@ -120,6 +120,7 @@ describe('page scripts', () => {
     scripts = {
       ...(await loadAppModule('src/screens/webview/page/pull_reporter.ts')),
       ...(await loadAppModule('src/screens/webview/page/window_close.ts')),
+      ...(await loadAppModule('src/screens/webview/page/dialog_limit.ts')),
     };
     // The store rule as the app passes it: an expression over `location`.
     storeRule = `location.origin === ${JSON.stringify(store.origin)}`;
@@ -331,6 +332,25 @@ describe('page scripts', () => {
       }
     });
 
+    test('run again at each anchor jump, it listens once: one touch, one message', async () => {
+      const { page, errors, close } = await open(`${store.origin}/drawer`);
+      try {
+        assert.deepEqual(await injectAtLoad(page, reporter()), ['touchstart', 'scroll']);
+        for (let jump = 1; jump <= 10; jump++) {
+          await page.evaluate((hash) => (location.hash = hash), `#row-${jump}`);
+          assert.deepEqual(await injectAtLoad(page, reporter()), []);
+        }
+        await play(page, [
+          ['scroll', '#list', 400],
+          ['tap', '#list'],
+        ]);
+        assert.deepEqual(await posted(page), [message(inside)]);
+        assert.deepEqual(ownErrorsOnly(errors), []);
+      } finally {
+        await close();
+      }
+    });
+
     test('on another origin it posts nothing and listens to nothing', async () => {
       const { page, errors, close } = await open(`${other.origin}/drawer`);
       try {
@@ -355,6 +375,81 @@ describe('page scripts', () => {
           ['scroll', '#list', 400],
           ['tap', '#list'],
         ]);
+        assert.deepEqual(errors, []);
+      } finally {
+        await close();
+      }
+    });
+  });
+
+  describe('the dialog limit', () => {
+    // What the page's dialogs come to: each one Chromium showed (and the test accepted), or
+    // the answer the page got without one.
+    async function dialogs(page, calls) {
+      const shown = [];
+      const onDialog = (dialog) => {
+        shown.push(dialog.message());
+        void dialog.accept();
+      };
+      page.on('dialog', onDialog);
+      const answers = [];
+      for (const call of calls) {
+        if (call === 'tap') await play(page, [['tap', '#title']]);
+        else answers.push(await page.evaluate(`String(window.${call}('${call}'))`));
+      }
+      page.off('dialog', onDialog);
+      return { shown, answers };
+    }
+
+    test("another site's page: its first dialog, then one per touch; run again, it holds", async () => {
+      const { page, errors, close } = await open(`${other.origin}/drawer`, {
+        startScript: scripts.dialogLimitScript(storeRule),
+      });
+      try {
+        await injectAsWebView(page, scripts.dialogLimitScript(storeRule));
+        const seen = await dialogs(page, [
+          'alert',
+          'alert',
+          'confirm',
+          'prompt',
+          'tap',
+          'confirm',
+          'alert',
+        ]);
+        assert.deepEqual(seen.shown, ['alert', 'confirm']);
+        assert.deepEqual(seen.answers, [
+          'undefined',
+          'undefined',
+          'false',
+          'null',
+          'true',
+          'undefined',
+        ]);
+        // The page can't take the limit off again.
+        await page.evaluate(() => {
+          const attempts = [() => (window.alert = () => undefined), () => delete window.alert];
+          for (const attempt of attempts) {
+            try {
+              attempt();
+            } catch {
+              // Strict code throws on a fixed property; either way it stays.
+            }
+          }
+        });
+        assert.deepEqual((await dialogs(page, ['alert'])).shown, []);
+        assert.deepEqual(errors, []);
+      } finally {
+        await close();
+      }
+    });
+
+    test("the store's own pages keep every dialog", async () => {
+      const { page, errors, close } = await open(`${store.origin}/drawer`, {
+        startScript: scripts.dialogLimitScript(storeRule),
+      });
+      try {
+        const seen = await dialogs(page, ['alert', 'alert', 'confirm']);
+        assert.deepEqual(seen.shown, ['alert', 'alert', 'confirm']);
         assert.deepEqual(errors, []);
       } finally {
         await close();

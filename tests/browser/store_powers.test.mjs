@@ -437,6 +437,25 @@ describe('the store page script', () => {
     });
   }
 
+  test('a download link the page handles itself is left to it: nothing is saved', async () => {
+    const { page, errors, close } = await open(`${store.origin}/order`);
+    try {
+      await page.evaluate(() =>
+        document.getElementById('data').addEventListener('click', (event) => {
+          event.preventDefault();
+          window.__result = 'handled by the page';
+        }),
+      );
+      await page.click('#data');
+      await page.waitForTimeout(200);
+      assert.equal(await result(page), 'handled by the page');
+      assert.deepEqual(await posted(page), []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
   test('a larger file goes in chunks while the page keeps running', async () => {
     const { page, close } = await open(`${store.origin}/order`);
     try {

@@ -1,6 +1,5 @@
 import {
   AddressError,
-  hasOrigin,
   normaliseAddress,
   originOf,
   parseAddress,
@@ -63,7 +62,6 @@ describe('the form the web view reports', () => {
     '%s has no origin',
     (address) => {
       expect(originOf(address)).toBe('');
-      expect(hasOrigin(address, '')).toBe(false);
     },
   );
 
@@ -75,7 +73,7 @@ describe('the form the web view reports', () => {
     ['https://corvane.com:8443/', false],
     ['https://CORVANE.com:443/orders', true],
   ])('%s is of the store: %p', (address, own) => {
-    expect(hasOrigin(address, 'https://corvane.com')).toBe(own);
+    expect(originOf(address) === 'https://corvane.com').toBe(own);
   });
 });
 

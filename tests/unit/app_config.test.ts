@@ -162,6 +162,18 @@ describe("the store's site", () => {
     });
   });
 
+  test('a store on a host it does not own gets no domain, even from an older build', () => {
+    expect(
+      readStoreConfig(
+        {
+          webUrl: 'https://corvane.wordpress.com',
+          storeSite: { origin: 'https://corvane.wordpress.com', domain: 'wordpress.com' },
+        },
+        false,
+      ),
+    ).toMatchObject({ ok: true, store: { origin: 'https://corvane.wordpress.com', domain: '' } });
+  });
+
   test('a development build takes the fixture store over http on loopback', () => {
     expect(readStoreConfig({ webUrl: 'http://127.0.0.1:8790' }, true)).toEqual({
       ok: true,

@@ -4,7 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { pullMessages } from '../../src/screens/webview/page/pull_reporter';
 import { closeMessage } from '../../src/screens/webview/page/window_close';
 import { androidPhone } from './support/launcher';
-import { nativeEvent } from './support/web_view';
+import { appLoads, nativeEvent } from './support/web_view';
 import {
   advance,
   loadedByApp,
@@ -209,6 +209,18 @@ describe('a window a page opens', () => {
     return storePage;
   }
 
+  test('a window whose first page goes to a UPI app closes itself, as a browser tab does', async () => {
+    openGateway();
+    act(() =>
+      hostOf('window-web-view').props.onShouldStartLoadWithRequest(
+        nativeEvent(pay.upi, { lockIdentifier: 0 }),
+      ),
+    );
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith(pay.upi);
+    expect(screen.queryByTestId('window')).toBeNull();
+  });
+
   test('opens over the store page, which stays as it is', () => {
     const storePage = openGateway();
     expect(hostOf('web-view')).toBe(storePage);
@@ -342,8 +354,29 @@ describe('a window a page opens', () => {
     expect(screen.queryByText('Exit Corvane?')).toBeNull();
   });
 
+  test('a window and the "no app" notice are told apart by React', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      openGateway();
+      pageEvent('onLoadingStart', gateway, 'window-web-view');
+      androidPhone([]);
+      act(() =>
+        hostOf('window-web-view').props.onShouldStartLoadWithRequest(
+          nativeEvent(pay.upi, { lockIdentifier: 0 }),
+        ),
+      );
+      await settle();
+      expect(screen.getByText(noAppNotice)).toBeTruthy();
+      expect(screen.getByTestId('window')).toBeTruthy();
+      expect(logged.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   test('its navigations go through the same link policy; a window from the window loads in it', async () => {
     openGateway();
+    pageEvent('onLoadingStart', gateway, 'window-web-view');
     const window = hostOf('window-web-view');
     const ask = (url: string) =>
       act(() => window.props.onShouldStartLoadWithRequest(nativeEvent(url, { lockIdentifier: 0 })));
@@ -375,9 +408,42 @@ describe("pages the store doesn't own", () => {
     else expect(within(screen.getByTestId('site-bar')).getByLabelText(label)).toBeTruthy();
   });
 
+  // Android reports page-finished for a navigation it never showed: one the app refused, and
+  // one cut short (Chromium's AwWebContentsObserver.didFailLoad on ERR_ABORTED).
+  test.each<[string, string, string, boolean]>([
+    ['a link handed to WhatsApp, over the store page', `${store}/orders/7`, waWeb, false],
+    ['a UPI link handed to its app, over the store page', `${store}/orders/7`, pay.upi, false],
+    [
+      "a store page cut short, over another site's page",
+      'https://pay.example/x',
+      `${store}/cart`,
+      true,
+    ],
+  ])('the bar follows the page on screen: %s', async (_name, onScreen, finished, bar) => {
+    androidPhone(['upi', 'whatsapp']);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', onScreen);
+    if (!finished.startsWith(store)) expect(navigate(finished)).toBe(false);
+    await settle();
+    act(() => hostOf('web-view').props.onLoadingFinish(nativeEvent(finished, { loading: false })));
+    expect(screen.queryByTestId('site-bar') !== null).toBe(bar);
+  });
+
   const touch = () => act(() => hostOf('web-view').props.onTouchStart({ nativeEvent: {} }));
   const backToStore = () =>
     fireEvent.press(screen.getByRole('button', { name: 'Back to the store' }));
+
+  test("one press leaves a page that reloads itself: its loading stops before the store's load", () => {
+    androidPhone([]);
+    renderWebsiteView({ url: store });
+    pageEvent('onLoadingStart', 'https://reloads.example/');
+    const stops: number[] = [];
+    // How many loads the app had made when the page's loading was stopped.
+    jest.mocked(Commands.stopLoading).mockImplementation(() => stops.push(appLoads.length));
+    backToStore();
+    expect(stops).toEqual([0]);
+    expect(loadedByApp()).toEqual([store]);
+  });
 
   test('the close button takes the customer back to the store page they came from', () => {
     androidPhone([]);

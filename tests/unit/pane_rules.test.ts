@@ -14,20 +14,28 @@ import {
   carryOut,
   historyChanged,
   initialRules,
+  leftBlank,
   load,
+  hangCheck,
+  hangMs,
+  loadEnded,
   loadFailed,
+  loadProgress,
+  maxUpgrades,
   pageFinished,
   pageStarted,
   reload,
   rendererGone,
   request,
   touched,
+  paneStep,
   type PaneRules,
+  type PaneInput,
 } from '../../src/screens/webview/rules/pane_rules';
 
 const home = 'https://store.example/';
 const site = exactSite(home);
-const start = () => initialRules(home, site);
+const start = () => initialRules(home, site, 0);
 const at = (page: string, rules = start()): PaneRules => pageStarted(rules, page);
 
 describe('what overtakes a pending decision', () => {
@@ -35,7 +43,6 @@ describe('what overtakes a pending decision', () => {
     ['a newer request in the pane', { type: 'request', pane: 'main' }, ['main']],
     ['a newer request in the window', { type: 'request', pane: 'window' }, ['window']],
     ["a sub-frame's own navigation", { type: 'subFrameRequest', pane: 'main' }, []],
-    ['a page starting (the answer to an older tap)', { type: 'pageStarted', pane: 'main' }, []],
     ['a reload', { type: 'reload', pane: 'main' }, ['main']],
     ['back', { type: 'back', pane: 'window' }, ['window']],
     ['a dead renderer', { type: 'rendererGone', pane: 'main' }, ['main']],
@@ -44,7 +51,6 @@ describe('what overtakes a pending decision', () => {
     ['the window closing', { type: 'windowClosed' }, ['window']],
     ['a store link', { type: 'storeLink' }, ['main', 'window']],
     ['"Back to the store"', { type: 'backToStore' }, ['main', 'window']],
-    ['the store hidden again', { type: 'storeHidden' }, ['main', 'window']],
   ])('%s', (_name, moment, panes) => {
     expect(overtakenBy(moment)).toEqual(panes);
     const before = overtake(emptyLedger, { type: 'request', pane: 'main' });
@@ -127,10 +133,33 @@ describe('the upgrade guard', () => {
     let rules = upgraded('http://shop.example/a');
     rules = request(rules, { url: 'http://shop.example/a', isTopFrame: true }, 0).rules;
     expect(verdict(rules, 'http://shop.example/a')).toBe('loop');
-    rules = historyChanged(rules, false, 'https://shop.example/a');
+    rules = historyChanged(rules, false);
     expect(verdict(rules, 'http://shop.example/a')).toBe('loop');
     rules = pageStarted(rules, 'https://shop.example/a');
     expect(verdict(rules, 'http://shop.example/a')).toBe('decide');
+  });
+
+  test('a chain of upgrades across new hosts, with no page starting, ends on the panel', () => {
+    let rules = start();
+    const commands: string[] = [];
+    for (let hop = 1; hop <= 30; hop++) {
+      const http = `http://hop${hop}.example/`;
+      const step = carryOut(rules, upgrade(http), http, 'page', 0);
+      rules = step.rules;
+      commands.push(...step.commands.map((c) => c.type));
+      if (commands.includes('showError')) break;
+    }
+    expect(commands).toEqual([...Array<string>(maxUpgrades).fill('load'), 'showError']);
+    // A page that starts ends the chain: the next upgrade is the first again.
+    rules = pageStarted(rules, 'https://hop5.example/');
+    const after = carryOut(
+      rules,
+      upgrade('http://next.example/'),
+      'http://next.example/',
+      'page',
+      0,
+    );
+    expect(after.commands).toEqual([{ type: 'load', url: 'https://next.example/' }]);
   });
 
   test('a window upgrades without guarding: its own pane keeps its own rules', () => {
@@ -189,7 +218,8 @@ describe('"Back to the store"', () => {
     ['a touch on a foreign page changes nothing', (r) => touched(at(gateway, r), site), home],
   ])('goes to %s', (_name, walk, target) => {
     const step = press(walk(start()));
-    expect(step.commands).toEqual([{ type: 'load', url: target }]);
+    // The page's own loading is stopped first, so a page that reloads itself can't keep it.
+    expect(step.commands).toEqual([{ type: 'stop' }, { type: 'load', url: target }]);
   });
 
   test('a target that bounced: the second press goes home; a touch on it starts over', () => {
@@ -198,10 +228,10 @@ describe('"Back to the store"', () => {
     rules = press(rules).rules;
     rules = at(gateway, at(bouncing, rules));
     const second = press(rules);
-    expect(second.commands).toEqual([{ type: 'load', url: home }]);
+    expect(second.commands).toEqual([{ type: 'stop' }, { type: 'load', url: home }]);
 
     rules = at(gateway, touched(at(bouncing, second.rules), site));
-    expect(press(rules).commands).toEqual([{ type: 'load', url: bouncing }]);
+    expect(press(rules).commands).toEqual([{ type: 'stop' }, { type: 'load', url: bouncing }]);
   });
 });
 
@@ -212,13 +242,13 @@ describe('a dead renderer', () => {
     ['the first death: a new view', (r) => r, 0, ['replaceView']],
     [
       'again within 5 s, the page loaded: the panel',
-      (r) => pageFinished(rendererGone(r, undefined, 0).rules, home),
+      (r) => pageFinished(rendererGone(r, undefined, 0).rules),
       4999,
       ['showError'],
     ],
     [
       'again after 5 s, the page loaded: a new view',
-      (r) => pageFinished(rendererGone(r, undefined, 0).rules, home),
+      (r) => pageFinished(rendererGone(r, undefined, 0).rules),
       5000,
       ['replaceView'],
     ],
@@ -233,15 +263,16 @@ describe('a dead renderer', () => {
   });
 
   test('the new view opens the page the customer was on, without its history; Retry brings another', () => {
-    const died = rendererGone(historyChanged(start(), true, `${home}cart`), undefined, 0);
+    const died = rendererGone(historyChanged(at(`${home}cart`), true), undefined, 0);
     expect(died.commands).toEqual([{ type: 'replaceView', url: `${home}cart` }]);
     expect(died.rules.canGoBack).toBe(false);
     const again = rendererGone(died.rules, `${home}cart?step=2`, 10);
     expect(again.commands).toEqual([{ type: 'showError' }]);
-    expect(reload(again.rules).commands).toEqual([
+    expect(reload(again.rules, 0).commands).toEqual([
       { type: 'replaceView', url: `${home}cart?step=2` },
     ]);
-    expect(reload(reload(again.rules).rules).commands).toEqual([{ type: 'reload' }]);
+    const replaced = at(`${home}cart?step=2`, reload(again.rules, 0).rules);
+    expect(reload(replaced, 0).commands).toEqual([{ type: 'reload' }]);
   });
 
   test('a load while the panel shows for a dead view opens a new view there', () => {
@@ -249,6 +280,117 @@ describe('a dead renderer', () => {
     expect(load(dead, `${home}orders/7`, 2).commands).toEqual([
       { type: 'replaceView', url: `${home}orders/7` },
     ]);
+  });
+});
+
+describe('a view that never showed a page', () => {
+  test.each<[string, (r: PaneRules) => PaneRules, 'main' | 'window', string[]]>([
+    ['the store page: the panel', (r) => r, 'main', ['showError']],
+    ['a window: it closes', (r) => r, 'window', ['closeWindow']],
+    ['once a page came on screen: nothing', (r) => at(home, r), 'main', []],
+    [
+      'a page that is no web page counts for nothing',
+      (r) => at('about:blank', r),
+      'window',
+      ['closeWindow'],
+    ],
+    // Android reports page-finished for the refused address: no page came on screen.
+    ['a refused load that "finished"', (r) => pageFinished(r), 'main', ['showError']],
+  ])('its load went to another app: %s', (_name, walk, pane, expected) => {
+    expect(leftBlank(walk(start()), pane).map((c) => c.type)).toEqual(expected);
+  });
+
+  test('Retry loads its page again, where a reload would reload nothing', () => {
+    expect(reload(start(), 0).commands).toEqual([{ type: 'load', url: home }]);
+    expect(reload(at(home), 0).commands).toEqual([{ type: 'reload' }]);
+  });
+});
+
+describe('one step of what the web view reports', () => {
+  const gateway = 'https://pay.example/';
+  // From the store page on screen, loading since 0, with a pass open; at 5 s.
+  const before = () => load(at(home), `${home}cart`, 0).rules;
+  test.each<[string, PaneInput, unknown[], Partial<PaneRules>]>([
+    [
+      'a page commits: named on screen, the pass ends, its load alive',
+      { type: 'committed', url: gateway, loading: true },
+      [{ type: 'show', event: { type: 'pageStarted', url: gateway } }],
+      { page: gateway, pass: undefined, load: { type: 'loading', aliveAt: 5000 } },
+    ],
+    [
+      'an in-page change: named, nothing else',
+      { type: 'committed', url: `${home}cart#top`, loading: false },
+      [{ type: 'show', event: { type: 'inPage', url: `${home}cart#top` } }],
+      { page: `${home}cart#top`, load: { type: 'loading', aliveAt: 0 } },
+    ],
+    [
+      'progress keeps the load alive',
+      { type: 'progress', percent: 40 },
+      [{ type: 'show', event: { type: 'progress', percent: 40 } }],
+      { load: { type: 'loading', aliveAt: 5000 } },
+    ],
+    [
+      'finished: the load ends, the page stays the one the app sent it to',
+      { type: 'finished' },
+      [{ type: 'show', event: { type: 'pageFinished' } }],
+      { page: `${home}cart`, load: { type: 'idle' } },
+    ],
+    [
+      'a web page failed: the panel',
+      { type: 'failed', url: `${home}cart`, canGoBack: true },
+      [{ type: 'showError' }],
+      { load: { type: 'idle' } },
+    ],
+    [
+      'history: only whether there is a way back',
+      { type: 'history', canGoBack: true },
+      [],
+      { canGoBack: true },
+    ],
+
+    [
+      'a store link another app sent: loaded, and the page to come back to',
+      { type: 'load', url: `${home}orders/7`, asked: true },
+      [{ type: 'load', url: `${home}orders/7` }],
+      { page: `${home}orders/7`, returnPage: `${home}orders/7`, escapedTo: undefined },
+    ],
+  ])('%s', (_name, event, commands, expected) => {
+    const step = paneStep(before(), event, 5000, site);
+    expect(step.commands).toEqual(commands);
+    expect(step.rules).toMatchObject(expected);
+  });
+});
+
+describe('a load that hangs', () => {
+  const types = (rules: PaneRules, now: number) =>
+    hangCheck(rules, now).commands.map((c) => c.type);
+  // [what happened to the load that started at 0, when the watch looks, what it does]
+  test.each<[string, (r: PaneRules) => PaneRules, number, string[]]>([
+    ['no sign of life for 30 s: stopped, the panel', (r) => r, hangMs, ['stop', 'showError']],
+    ['not quite 30 s', (r) => r, hangMs - 1, []],
+    ['progress at 20 s, looked at 40 s', (r) => loadProgress(r, 10, 20_000), 40_000, []],
+    [
+      'progress at 20 s, then silence',
+      (r) => loadProgress(r, 10, 20_000),
+      50_000,
+      ['stop', 'showError'],
+    ],
+    ['its page came at 25 s', (r) => pageStarted(r, home, 25_000), hangMs, []],
+    ['finished at 100 %', (r) => loadProgress(r, 100, 1000), 10 * hangMs, []],
+    ['finished', (r) => loadEnded(r), 10 * hangMs, []],
+  ])('%s', (_name, walk, now, expected) => {
+    expect(types(walk(start()), now)).toEqual(expected);
+  });
+
+  test('a slow page that keeps moving is never cut off; each load the app starts is watched anew', () => {
+    let rules = start();
+    for (let t = 20_000; t <= 600_000; t += 20_000) {
+      rules = loadProgress(rules, Math.min(99, t / 10_000), t);
+      expect(types(rules, t + hangMs - 1)).toEqual([]);
+    }
+    rules = loadEnded(rules);
+    const reloaded = reload(at(home, rules), 700_000).rules;
+    expect(types(reloaded, 700_000 + hangMs)).toEqual(['stop', 'showError']);
   });
 });
 

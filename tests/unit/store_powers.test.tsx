@@ -195,6 +195,33 @@ describe("the store's pages get copy, share and save", () => {
     ]);
   });
 
+  test.each<[string, () => void, (id: string) => void, [string, unknown][]]>([
+    [
+      'one share sheet: a second share while it opens is an AbortError',
+      () => jest.mocked(shareText).mockImplementationOnce(() => new Promise(() => {})),
+      (id: string) => ask('share', { id, text: 'KEY-1' }),
+      [['s.2', { error: 'AbortError' }]],
+    ],
+    [
+      'one folder picker: a second save while it is open is refused',
+      () => jest.mocked(saveFolder).mockImplementationOnce(() => new Promise(() => {})),
+      (id: string) => ask('save', { id, name: 'a.txt', type: 'text/plain', size: 3 }),
+      [['s.2', notAllowed]],
+    ],
+  ])('%s', async (_name, hang, request, expected) => {
+    fakeFiles();
+    hang();
+    startOnOrderPage();
+    request('s.1');
+    await settle();
+    request('s.2');
+    await settle();
+    expect(
+      jest.mocked(shareText).mock.calls.length + jest.mocked(saveFolder).mock.calls.length,
+    ).toBe(1);
+    expect(answers()).toEqual(expected);
+  });
+
   test('a file comes over in chunks, is saved under a safe new name, and opens', async () => {
     const files = fakeFiles(['receipt.pdf']);
     startOnOrderPage();

@@ -4,6 +4,7 @@ import { exactSite, isStorePage, type StoreSite } from '../../src/core/store_sit
 interface BuildSite {
   storeSiteOf(extra: object): StoreSite | undefined;
   withStoreSite(extra: object): Record<string, unknown>;
+  storeSiteNote(extra: object): string | undefined;
 }
 const build = jest.requireActual<BuildSite>('../../plugins/store_site.js');
 
@@ -22,6 +23,19 @@ describe("the store's own pages", () => {
       expect(build.storeSiteOf({ webUrl: site.origin, storeOrigins: site.origins })).toEqual(site);
     },
   );
+
+  test.each([
+    ['https://corvane.wordpress.com', /corvane\.wordpress\.com is a sub-domain of wordpress\.com/],
+    ['https://shop.corvane.com', /only https:\/\/shop\.corvane\.com and expo\.extra\.storeOrigins/],
+    ['https://corvane.com', undefined],
+    ['https://www.corvane.com', undefined],
+    ['https://shop.myshopify.com', undefined],
+    ['https://192.0.2.10', undefined],
+  ])('the build says when %s owns no domain', (webUrl, note) => {
+    const said = build.storeSiteNote({ webUrl });
+    if (note === undefined) expect(said).toBeUndefined();
+    else expect(said).toMatch(note);
+  });
 
   test('an exact site is one origin, with no domain', () => {
     const site = exactSite('https://corvane.com/shop');

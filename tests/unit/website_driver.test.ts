@@ -8,6 +8,12 @@ import {
 } from '../../src/screens/webview/views/website_driver';
 import { fakeLauncher } from './support/launcher';
 
+// The link policy, given per address by each test (everything else allowed).
+const mockRoutes: { current: Record<string, LinkEffect> } = { current: {} };
+jest.mock('../../src/screens/webview/rules/link_routing', () => ({
+  routeNavigation: (url: string) => mockRoutes.current[url] ?? { type: 'allow' },
+}));
+
 const home = 'https://store.example/';
 const wa = 'https://wa.me/15551234567';
 const page = 'https://store.example/account';
@@ -28,19 +34,21 @@ const whatsApp: LinkEffect = {
 /** The driver with effects given per address (everything else allowed) and fake web views. */
 function setUp(
   effects: Record<string, LinkEffect> = {},
-  { installed = [] as string[], deferred = false } = {},
+  { installed = [] as string[], deferred = false, fresh = false } = {},
 ) {
   const fake = fakeLauncher(installed, { deferred });
   const events: ScreenEvent[] = [];
+  const stops: number[] = [];
   let clock = 1_000_000;
+  mockRoutes.current = effects;
   const driver = createWebsiteDriver({
     firstPage: home,
     inputs: () => ({
       home,
       store: exactSite(home),
       launcher: fake.launcher,
-      route: (url) => effects[url] ?? { type: 'allow' },
-      onMessage: () => undefined,
+      handOff: true,
+      loopbackHttp: false,
       now: () => clock,
     }),
     dispatch: (event) => events.push(event),
@@ -49,10 +57,17 @@ function setUp(
   const view = (): WebViewHandle => ({
     reload: jest.fn(),
     goBack: jest.fn(),
+    // Notes how many events had come when the view was told to stop, to see what came first.
+    stopLoading: jest.fn(() => stops.push(events.length)),
     injectJavaScript: jest.fn(),
   });
   const mainView = view();
   driver.handlers.main.bind(mainView);
+  // The home page on screen, unless the test starts before any page came.
+  if (!fresh) {
+    driver.handlers.main.loadStarted(home, true);
+    events.length = 0;
+  }
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
@@ -62,6 +77,7 @@ function setUp(
     view,
     calls: fake.calls,
     events,
+    stops,
     /** Addresses loaded by the app, per pane, in order. */
     loaded: (pane: PaneId = 'main') =>
       events.flatMap((e) =>
@@ -159,7 +175,6 @@ describe('the newest navigation wins', () => {
     ['a link from another app', ({ driver }) => driver.loadStorePage(page)],
     ['"Back to the store"', ({ driver }) => driver.backToStore()],
     ['a dead renderer', ({ driver }) => driver.handlers.main.rendererGone(undefined)],
-    ['the store hidden again', ({ driver }) => driver.storeHidden()],
   ])('a WhatsApp answer that %s overtook opens nothing and loads nothing', async (_n, overtake) => {
     const setup = setUp({ [wa]: whatsApp }, { installed: ['whatsapp'], deferred: true });
     setup.top(wa);
@@ -277,7 +292,7 @@ describe('windows', () => {
     const setup = setUp();
     const windowView = withWindow(setup);
     expect(setup.driver.backPane()).toBe('window');
-    setup.driver.handlers.window.historyChanged(true, 'https://pay.example/2');
+    setup.driver.handlers.window.historyChanged(true);
     await setup.driver.history('window').goBack();
     expect(windowView.goBack).toHaveBeenCalledTimes(1);
     setup.driver.closeWindow();
@@ -285,6 +300,83 @@ describe('windows', () => {
     // The old window's view no longer answers for anything.
     setup.driver.handlers.window.bind(windowView);
     expect(setup.driver.backPane()).toBe('main');
+  });
+
+  test("a closed window's view gets no late answer, nor does the next window", () => {
+    const setup = setUp();
+    const windowView = withWindow(setup);
+    expect(setup.driver.view('window')).toBe(windowView);
+    setup.driver.closeWindow();
+    expect(setup.driver.view('window')).toBeNull();
+    setup.driver.handlers.window.bind(windowView);
+    expect(setup.driver.view('window')).toBeNull();
+    setup.driver.handlers.main.openWindow('https://pay.example/again');
+    expect(setup.driver.view('window')).toBeNull();
+  });
+});
+
+describe('a view that never showed a page', () => {
+  test.each<[string, LinkEffect, string[]]>([
+    ['to an app', launchOr(upi, { type: 'noApp' }), ['windowClosed']],
+    ['to no app', { type: 'noApp' }, ['noApp', 'windowClosed']],
+  ])('a window whose first page went %s closes itself', async (_name, effect, expected) => {
+    const setup = setUp({ [upi]: effect }, { installed: ['upi'] });
+    withWindow(setup);
+    setup.events.length = 0;
+    expect(setup.top(upi, 'window')).toBe(false);
+    await setup.settle();
+    expect(setup.types()).toEqual(expected);
+    expect(setup.driver.backPane()).toBe('main');
+  });
+
+  test('once its page came on screen, a window stays when a link goes to an app', async () => {
+    const setup = setUp({ [upi]: launchOr(upi, { type: 'noApp' }) }, { installed: ['upi'] });
+    withWindow(setup);
+    setup.driver.handlers.window.loadStarted('https://pay.example/', true);
+    setup.top(upi, 'window');
+    await setup.settle();
+    expect(setup.driver.backPane()).toBe('window');
+  });
+
+  test('the store page whose first load went to an app shows the panel; Retry loads it again', async () => {
+    const setup = setUp(
+      { [upi]: launchOr(upi, { type: 'noApp' }) },
+      { installed: ['upi'], fresh: true },
+    );
+    setup.top(upi);
+    // Android reports page-finished for the refused address; nothing came on screen.
+    setup.driver.handlers.main.loadFinished();
+    await setup.settle();
+    expect(setup.types()).toEqual(['pageFinished', 'mainFrameError']);
+    await setup.driver.handlers.main.reload();
+    expect(setup.loaded()).toEqual([home]);
+    expect(setup.mainView.reload).not.toHaveBeenCalled();
+  });
+
+  test('Retry after the first load ended in the http/https loop loads the page again', async () => {
+    const http = 'http://login.wifi.example/';
+    const setup = setUp(
+      { [http]: { type: 'load', address: 'https://login.wifi.example/', upgradeOf: http } },
+      { fresh: true },
+    );
+    setup.top(http);
+    setup.top(http);
+    expect(setup.types()).toEqual(['load', 'mainFrameError']);
+    // As a browser's reload: the address the pane was last sent to, not a reload of nothing.
+    await setup.driver.handlers.main.reload();
+    expect(setup.loaded()).toEqual(['https://login.wifi.example/', 'https://login.wifi.example/']);
+    expect(setup.mainView.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Back to the store"', () => {
+  test("stops the page's own loading before the app's load, so a self-reloading page loses", () => {
+    const setup = setUp();
+    setup.driver.handlers.main.loadStarted('https://reloads.example/', true);
+    setup.events.length = 0;
+    setup.driver.backToStore();
+    expect(setup.stops).toEqual([0]);
+    expect(setup.loaded()).toEqual([home]);
   });
 });
 
@@ -300,7 +392,7 @@ describe('a dead renderer', () => {
 
   test('its history went with it, and a reload before a new view is up brings one', async () => {
     const { driver, types, tick } = setUp();
-    driver.handlers.main.historyChanged(true, `${home}cart`);
+    driver.handlers.main.historyChanged(true);
     driver.handlers.main.rendererGone(undefined);
     await expect(driver.history('main').canGoBack()).rejects.toThrow();
     tick(1000);

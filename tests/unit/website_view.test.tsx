@@ -208,6 +208,7 @@ describe('website view', () => {
 
   test('pull-to-refresh is armed only at the top of the page, and a pull reloads once', async () => {
     renderView();
+    drive(['started']);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.enabled).toBe(true);
     act(() => webView().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 300 } } }));
@@ -253,6 +254,34 @@ describe('website view', () => {
   });
 });
 
+describe('a store that takes the connection and never answers', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('after 30 s without progress the load stops and the panel offers Retry', async () => {
+    renderView();
+    drive(['progress', 10]);
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(seen()).toEqual({ bar: 10, panel: false, webViewShown: true });
+    act(() => jest.advanceTimersByTime(1));
+    expect(Commands.stopLoading).toHaveBeenCalledTimes(1);
+    expect(seen().panel).toBe(true);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  test('a slow page that keeps making progress is never cut off', () => {
+    renderView();
+    for (let percent = 10; percent < 100; percent += 5) {
+      act(() => jest.advanceTimersByTime(25_000));
+      drive(['progress', percent]);
+    }
+    drive(['progress', 100]);
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(Commands.stopLoading).not.toHaveBeenCalled();
+    expect(seen()).toEqual({ bar: 'hidden', panel: false, webViewShown: true });
+  });
+});
+
 describe('a dead renderer', () => {
   const page = `${url}/cart?step=2`;
 
@@ -283,6 +312,7 @@ describe('a dead renderer', () => {
     expect(fresh.props.source).toEqual({ uri: page, method: 'GET' });
     expect(seen()).toEqual({ bar: 100, panel: false, webViewShown: true });
 
+    visit();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(Commands.reload).toHaveBeenCalledTimes(1);
   });

@@ -113,11 +113,11 @@ function builtDomain(built: unknown, origin: string): string {
   if (typeof built !== 'object' || built === null) return '';
   const { origin: builtOrigin, domain } = built as { origin?: unknown; domain?: unknown };
   if (builtOrigin !== origin || typeof domain !== 'string' || domain === '') return '';
-  // Never wider than the address's own host, nor a top-level domain: a registrable domain
-  // has two labels at least.
+  // Only a domain the store owns: its host is the domain itself or its `www.`, never another
+  // customer's host on a shared one, nor a top-level domain (two labels at least).
   const host = parseAddress(origin).host;
-  const onHost = host === domain || host.endsWith(`.${domain}`);
-  return onHost && domain.includes('.') ? domain : '';
+  const owned = host === domain || host === `www.${domain}`;
+  return owned && domain.includes('.') ? domain : '';
 }
 
 export type ReadConfig =

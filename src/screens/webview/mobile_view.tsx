@@ -1,28 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useMounted } from '../../core/hooks/use_mounted';
-import { exitApp, useHardwareBack } from '../../core/platform/back_button';
-import { onLink } from '../../core/platform/incoming_links';
+import { useHardwareBack } from '../../core/platform/back_button';
 import { KeyboardInsetView } from '../../core/platform/keyboard_inset_view';
 import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher';
-import { reportUncaught } from '../../core/report_error';
-import { exactSite, isStorePage, storePageExpression, type StoreSite } from '../../core/store_site';
+import { exactSite, isStorePage, type StoreSite } from '../../core/store_site';
 import { palette } from '../../core/theme/palette';
 import { SnackBar } from '../../core/theme/snack_bar';
-import { pageCanvasScript } from './page/page_canvas';
-import { pullReporterScript } from './page/pull_reporter';
-import { closeMessage, windowCloseScript } from './page/window_close';
-import { handleBackAction, handleWindowBack } from './rules/back_navigation';
-import type { PaneId } from './rules/decisions';
-import { storePageFrom } from './rules/link_policy';
-import { routeNavigation } from './rules/link_routing';
 import { useExitDialog } from './views/exit_dialog';
-import { useStorePowers } from './views/use_store_powers';
+import { usePaneSettings } from './views/pane_settings';
 import { SiteBar } from './views/site_bar';
 import { useWebsite } from './views/use_website';
 import { WebPane } from './views/web_pane';
-import type { PaneSettings } from './views/web_view_display';
 
 interface MobileWebsiteViewProps {
   /** The store's home page. */
@@ -55,133 +44,34 @@ export function MobileWebsiteView({
   applicationName,
   startLink,
 }: MobileWebsiteViewProps) {
-  const isMounted = useMounted();
   const store = useMemo(() => givenStore ?? exactSite(url), [givenStore, url]);
-  const [firstPage] = useState(() => storePageFrom(startLink, store) ?? url);
-
-  const { screen, dispatch, driver } = useWebsite({
-    firstPage,
+  const { dialog, askToExit, dismissExit, underDialog } = useExitDialog();
+  const { screen, driver, powers, onBack, dismissNotice } = useWebsite({
     home: url,
     store,
     launcher,
     active,
-    // Read at each decision: a navigation of the hidden store hands nothing to another app.
-    route: (address) =>
-      routeNavigation(address, {
-        store,
-        handOff: active,
-        loopbackHttp: __DEV__,
-      }),
-    onMessage: (pane, data, pageUrl) => onPageMessage(pane, data, pageUrl),
-    onPaneSignal: (pane, signal) => (pane === 'main' ? powers : windowPowers).signal(signal),
-    now: Date.now,
+    startLink,
+    askToExit,
+    dismissExit,
+  });
+  const settings = usePaneSettings(store, applicationName, {
+    main: powers.main.script,
+    window: powers.window.script,
   });
   const { main, window } = screen;
-
-  // Copy, save and share for the store's own pages, in the main pane and in a window; answers
-  // go to the pane's main frame.
-  const powers = useStorePowers({
-    site: store,
-    pageUrl: main.pageUrl,
-    runScript: (script) => driver.view('main')?.injectJavaScript(script),
-  });
-  const windowPowers = useStorePowers({
-    site: store,
-    pageUrl: window?.pageUrl ?? '',
-    runScript: (script) => driver.view('window')?.injectJavaScript(script),
-  });
-
-  // The store's pages may say where the finger is (only arming or disarming the pull) and use
-  // their powers; any page in a window may close it, as a script-opened window may itself.
-  function onPageMessage(pane: PaneId, data: string, pageUrl: string) {
-    if (pane === 'window') {
-      // The one message a window's page sends, exactly as its script writes it.
-      if (data === closeMessage) driver.closeWindow();
-      else windowPowers.take(data, pageUrl);
-      return;
-    }
-    const message = powers.take(data, pageUrl);
-    if (message?.kind === 'pull') {
-      dispatch({ type: 'pane', pane, event: { type: 'pullReported', atTop: message.top } });
-    }
-  }
-
-  // A load that failed while the store was hidden is tried again as it is revealed; the
-  // panel shows only if that fails too. Before paint, so the panel never flashes.
-  const wasActive = useRef(active);
-  useLayoutEffect(() => {
-    if (active && !wasActive.current && main.hasError) void driver.handlers.main.reload();
-    wasActive.current = active;
-  }, [active, main.hasError, driver]);
-
-  const mainSettings = useMemo<PaneSettings>(
-    () => ({
-      startScript: powers.script,
-      pageScript: [
-        pageCanvasScript(storePageExpression(store), palette.white),
-        pullReporterScript(storePageExpression(store)),
-        powers.script,
-      ].join('\n'),
-      applicationName,
-      testIdPrefix: '',
-    }),
-    [store, applicationName, powers.script],
-  );
-  const windowSettings = useMemo<PaneSettings>(
-    () => ({
-      // Any page in the window may close it, as a script-opened browser window may close itself.
-      startScript: `${windowCloseScript}\n${windowPowers.script}`,
-      pageScript: [
-        windowCloseScript,
-        pageCanvasScript(storePageExpression(store), palette.white),
-        windowPowers.script,
-      ].join('\n'),
-      applicationName,
-      testIdPrefix: 'window-',
-    }),
-    [store, applicationName, windowPowers.script],
-  );
-
-  const { dialog, askToExit, dismissExit, underDialog } = useExitDialog();
-
-  // A store link sent while the app runs: a load of its own, as if typed into the address bar.
-  useEffect(
-    () =>
-      onLink((sent) => {
-        const page = storePageFrom(sent, store);
-        if (page === undefined || !isMounted()) return;
-        dismissExit();
-        driver.loadStorePage(page);
-      }),
-    [store, driver, dismissExit, isMounted],
-  );
-
-  const onBack = useCallback(() => {
-    const handled =
-      driver.backPane() === 'window'
-        ? handleWindowBack(driver.history('window'), driver.closeWindow)
-        : handleBackAction({
-            history: () => driver.history('main'),
-            isMounted,
-            askToExit,
-            exitApp,
-          });
-    handled.catch(reportUncaught);
-  }, [driver, isMounted, askToExit]);
-
-  const dismissNotice = useCallback(() => dispatch({ type: 'noticeDismissed' }), [dispatch]);
   const onStorePage = isStorePage(main.pageUrl, store);
 
   return (
     <View style={styles.screen} testID="website-screen">
       {active && <HardwareBack onBack={onBack} />}
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']} {...underDialog}>
-        {/* Edge to edge the window no longer shrinks for the keyboard: the page's area ends at it. */}
+        {/* Edge to edge the window never shrinks for the keyboard: the page's area ends at it. */}
         <KeyboardInsetView testID="keyboard-area">
           <WebPane
             state={main}
             handlers={driver.handlers.main}
-            settings={mainSettings}
+            settings={settings.main}
             // Another site's page, or a container scrolled inside the store's, never reloads by a pull.
             pull={onStorePage && main.innerAtTop}
             showProgress={active}
@@ -197,11 +87,11 @@ export function MobileWebsiteView({
             }
           />
           {window && (
-            <View key={window.id} style={styles.window} testID="window">
+            <View key={`window-${window.id}`} style={styles.window} testID="window">
               <WebPane
                 state={window}
                 handlers={driver.handlers.window}
-                settings={windowSettings}
+                settings={settings.window}
                 pull={false}
                 showProgress
                 bar={
@@ -216,14 +106,14 @@ export function MobileWebsiteView({
             </View>
           )}
           <SnackBar
-            key={screen.notice.serial}
+            key={`no-app-${screen.notice.serial}`}
             visible={screen.notice.visible}
             onDismiss={dismissNotice}
             duration={noticeMs}
           >
             No app on this phone can open this link.
           </SnackBar>
-          {[powers, windowPowers].map(
+          {[powers.main, powers.window].map(
             ({ notice, dismissNotice }, index) =>
               notice && (
                 <SnackBar

@@ -1,5 +1,5 @@
-// Kept free of imports, like every script here: these run inside pages, and the app reads
-// what they post with the same constants (rules/page_messages.ts).
+// Imports nothing: the page scripts build what they post from these constants, and the app
+// reads it with the same ones (rules/page_messages.ts).
 
 /** The one message format of the page bridge: `{ corvane: 1, kind, token?, ...fields }`. */
 export const bridgeVersion = 1;
@@ -62,16 +62,4 @@ export const answerFunction = '__corvaneAnswer';
 export function answerScript(id: string, answer: Answer): string {
   const call = `window.${answerFunction}(${JSON.stringify(id)},${JSON.stringify(answer)})`;
   return `(function(){try{if(typeof window.${answerFunction}==='function')${call};}catch(e){}})();true;`;
-}
-
-/**
- * In-page source of `post(kind, fields)`, bound to the bridge and the load's token: the one
- * way the app's page scripts send a request.
- */
-export function postHelperSource(bridge: string, token: string): string {
-  return `function (kind, fields) {
-      var message = { corvane: ${bridgeVersion}, kind: kind, token: ${token} };
-      for (var key in fields) message[key] = fields[key];
-      ${bridge}.postMessage(JSON.stringify(message));
-    }`;
 }

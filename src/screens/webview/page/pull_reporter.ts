@@ -1,22 +1,27 @@
-// Kept free of imports, like page_canvas.ts: these run inside pages.
+// Runs inside pages: what it shares with the app comes from the bridge alone.
+import { fixedMessages } from './bridge';
 
-/** What the pull reporter posts, written as bridge.ts's `fixedMessages` (kept import-free). */
+/** What the pull reporter posts: the bridge's own fixed messages. */
 export const pullMessages = {
-  atTop: '{"corvane":1,"kind":"pull","top":true}',
-  inside: '{"corvane":1,"kind":"pull","top":false}',
+  atTop: fixedMessages.pullAtTop,
+  inside: fixedMessages.pullInside,
 } as const;
 
 /**
  * For the store's own pages (`storeRule`, a JavaScript expression over `location`). Pages that
  * scroll inside a container of their own (a cart drawer, a product list) leave the window's
  * scroll at 0, so the pull would reload them; this tells the app whether the container under
- * the finger is scrolled too.
+ * the finger is scrolled too. Installs once per document, however often it runs.
  */
 export function pullReporterScript(storeRule: string): string {
   return `(function () {
   try {
     var bridge = window.ReactNativeWebView;
     if (!bridge || !(${storeRule})) return;
+    // Android runs this again at every page-finished, in-page anchor jumps too: once a document.
+    // A mark no later script can take back; one the page set first leaves the pull armed.
+    if ('__corvanePull' in window) return;
+    Object.defineProperty(window, '__corvanePull', { value: true });
     var target = null;
     var last = true;
     // Up the flat tree: a slotted element sits in its slot's scroll box, a shadow root in its host.

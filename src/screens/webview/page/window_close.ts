@@ -1,7 +1,8 @@
-// Kept free of imports, like page_canvas.ts: these run inside pages.
+// Runs inside pages: what it shares with the app comes from the bridge alone.
+import { fixedMessages } from './bridge';
 
-/** What a window posts when its page calls `window.close()` (bridge.ts's `fixedMessages.close`). */
-export const closeMessage = '{"corvane":1,"kind":"close"}';
+/** What a window posts when its page calls `window.close()`. */
+export const closeMessage = fixedMessages.close;
 
 /**
  * For a window the app opened over the store. The library's window is an ordinary web

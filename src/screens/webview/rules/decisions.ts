@@ -12,15 +12,13 @@ export type PaneId = 'main' | 'window';
 export type Moment =
   | { type: 'request'; pane: PaneId }
   | { type: 'subFrameRequest'; pane: PaneId }
-  | { type: 'pageStarted'; pane: PaneId }
   | { type: 'reload'; pane: PaneId }
   | { type: 'back'; pane: PaneId }
   | { type: 'rendererGone'; pane: PaneId }
   | { type: 'windowOpened'; from: PaneId }
   | { type: 'windowClosed' }
   | { type: 'storeLink' }
-  | { type: 'backToStore' }
-  | { type: 'storeHidden' };
+  | { type: 'backToStore' };
 
 const both: readonly PaneId[] = ['main', 'window'];
 const none: readonly PaneId[] = [];
@@ -33,9 +31,8 @@ export function overtakenBy(moment: Moment): readonly PaneId[] {
     case 'back':
     case 'rendererGone':
       return [moment.pane];
-    // A frame's own navigation, or a response arriving for an older tap, is nobody's newer choice.
+    // A frame's own navigation is nobody's newer choice.
     case 'subFrameRequest':
-    case 'pageStarted':
       return none;
     // The page that opened a window moved on; a window opened from the window loads in it.
     case 'windowOpened':
@@ -45,7 +42,6 @@ export function overtakenBy(moment: Moment): readonly PaneId[] {
       return ['window'];
     case 'storeLink':
     case 'backToStore':
-    case 'storeHidden':
       return both;
   }
 }

@@ -6,6 +6,7 @@ import {
 } from '../../../core/address';
 import { isStorePage, type StoreSite } from '../../../core/store_site';
 import type { LinkEffect } from './link_routing';
+import type { PaneEvent } from './pane_state';
 
 /**
  * What one web view's page is, as far as the app's rules go: where it is, whether its
@@ -14,14 +15,15 @@ import type { LinkEffect } from './link_routing';
  * has to do about it.
  */
 export interface PaneRules {
-  /** The main page's address as last reported: what a new web view opens after a dead one. */
+  /**
+   * The main page's address: the one on screen (committed), or the one the app loads in its
+   * place. What a new web view opens after a dead one.
+   */
   readonly page: string;
+  /** This view has shown a page: until then a refused first load leaves it blank. */
+  readonly shown: boolean;
   readonly canGoBack: boolean;
-  /** The renderer died and the connection-error panel shows; Retry brings a new view. */
-  readonly viewDead: boolean;
-  readonly lastDeathAt: number;
-  /** A new view has opened a page that hasn't finished loading yet. */
-  readonly replacementLoading: boolean;
+  readonly renderer: Renderer;
   /** Hosts loaded over https in place of http since the last page started. */
   readonly upgradedHosts: readonly string[];
   /** The app's own load, let through once when the web view asks about it. */
@@ -30,7 +32,24 @@ export interface PaneRules {
   readonly returnPage: string | undefined;
   /** Where "Back to the store" last went, until the customer touches a store page again. */
   readonly escapedTo: string | undefined;
+  readonly load: Load;
 }
+
+/**
+ * The pane's renderer: alive; dead, with the connection-error panel up until Retry brings a
+ * new view; or a new view opening its first page. Each knows when the last one died.
+ */
+export type Renderer =
+  | { readonly type: 'live'; readonly lastDeathAt: number }
+  | { readonly type: 'dead'; readonly lastDeathAt: number }
+  | { readonly type: 'replacing'; readonly lastDeathAt: number };
+
+/** The main page's load: none under way, or one last seen alive (started, moved on) then. */
+export type Load =
+  { readonly type: 'idle' } | { readonly type: 'loading'; readonly aliveAt: number };
+
+const idle: Load = { type: 'idle' };
+const loadingAt = (aliveAt: number): Load => ({ type: 'loading', aliveAt });
 
 /** What the app does to a pane's web view, or tells the screen. */
 export type PaneCommand =
@@ -40,11 +59,16 @@ export type PaneCommand =
   | { type: 'goBack' }
   /** Opens a new web view on this address (after a dead renderer). */
   | { type: 'replaceView'; url: string }
+  /** Stops whatever the page is loading, its own navigations included. */
+  | { type: 'stop' }
   | { type: 'showError' }
   /** Carried out later, under the decision's ticket; then `otherwise` as if for `url`. */
   | { type: 'launch'; effect: LaunchEffect; url: string; into: LoadTarget }
   | { type: 'noApp' }
-  | { type: 'openWindow'; url: string };
+  | { type: 'openWindow'; url: string }
+  | { type: 'closeWindow' }
+  /** Changes what the screen draws of the pane. */
+  | { type: 'show'; event: PaneEvent };
 
 export type LaunchEffect = Extract<LinkEffect, { type: 'launch' }>;
 
@@ -60,6 +84,16 @@ export type LoadTarget = 'page' | 'window' | 'none';
 export const rendererRetryWindowMs = 5000;
 /** How long the app's own load may take to come back to the navigation hook. */
 export const passMs = 1000;
+/**
+ * Upgrades to https in a row without a page starting: beyond this, a chain of hosts that
+ * each send the customer back to http (on a host of their own) ends on the error panel.
+ */
+export const maxUpgrades = 5;
+/**
+ * A main-page load with no progress and no page start for this long has hung (a server that
+ * takes the connection and never answers): Chromium itself would wait minutes.
+ */
+export const hangMs = 30_000;
 
 function webAddress(url: string | undefined): Address | undefined {
   if (url === undefined) return undefined;
@@ -72,17 +106,17 @@ function keyOf(url: string): string {
   return uri === undefined ? url : normaliseAddress(uri);
 }
 
-export function initialRules(url: string, store: StoreSite): PaneRules {
+export function initialRules(url: string, store: StoreSite, now: number): PaneRules {
   return {
     page: url,
+    shown: false,
     canGoBack: false,
-    viewDead: false,
-    lastDeathAt: -Infinity,
-    replacementLoading: false,
+    renderer: { type: 'live', lastDeathAt: -Infinity },
     upgradedHosts: [],
     pass: undefined,
     returnPage: isStorePage(url, store) ? url : undefined,
     escapedTo: undefined,
+    load: loadingAt(now),
   };
 }
 
@@ -99,9 +133,14 @@ function atPage(rules: PaneRules, url: string | undefined): PaneRules {
 export function load(rules: PaneRules, url: string, now: number): Step {
   if (webAddress(url) === undefined) return stay(rules);
   // A dead renderer's view takes no more loads: a new view opens the address.
-  if (rules.viewDead) return replaceView({ ...rules, page: url });
+  if (rules.renderer.type === 'dead') return replaceView({ ...rules, page: url }, now);
   return {
-    rules: { ...rules, page: url, pass: { key: keyOf(url), until: now + passMs } },
+    rules: {
+      ...rules,
+      page: url,
+      pass: { key: keyOf(url), until: now + passMs },
+      load: loadingAt(now),
+    },
     commands: [{ type: 'load', url }],
   };
 }
@@ -158,8 +197,11 @@ export function carryOut(
       // Only web addresses are ever loaded by the app, and a sub-frame never moves the page.
       if (webAddress(target) === undefined || into === 'none') return stay(rules);
       if (into === 'window') return { rules, commands: [{ type: 'openWindow', url: target }] };
-      const step = load(rules, target, now);
       const upgraded = effect.type === 'load' ? webAddress(effect.upgradeOf) : undefined;
+      if (upgraded !== undefined && rules.upgradedHosts.length >= maxUpgrades) {
+        return { rules, commands: [{ type: 'showError' }] };
+      }
+      const step = load(rules, target, now);
       if (upgraded === undefined || rules.upgradedHosts.includes(upgraded.host)) return step;
       return {
         ...step,
@@ -174,22 +216,50 @@ export function answerFor(effect: LinkEffect | undefined): boolean {
   return effect?.type === 'allow';
 }
 
-/** A page started loading (not an in-page history change): passes and the upgrade guard end. */
-export function pageStarted(rules: PaneRules, url: string): PaneRules {
-  const next = atPage(rules, url);
-  if (next.pass === undefined && next.upgradedHosts.length === 0) return next;
-  return { ...next, pass: undefined, upgradedHosts: [] };
+/**
+ * A page came on screen: Android reports it as it commits (`doUpdateVisitedHistory`, the
+ * library's load start). Passes and the upgrade guard end; its load is alive (from `now`).
+ */
+export function pageStarted(rules: PaneRules, url: string, now?: number): PaneRules {
+  const next = inPageChange(rules, url);
+  const load = now === undefined ? next.load : loadingAt(now);
+  if (next.pass === undefined && next.upgradedHosts.length === 0 && load === next.load) {
+    return next;
+  }
+  return { ...next, pass: undefined, upgradedHosts: [], load };
 }
 
-export function pageFinished(rules: PaneRules, url: string): PaneRules {
+/** The page changed its own address (pushState, an anchor), or a failed load's error page came. */
+export function inPageChange(rules: PaneRules, url: string): PaneRules {
   const next = atPage(rules, url);
-  return next.replacementLoading ? { ...next, replacementLoading: false } : next;
+  return next.shown || webAddress(url) === undefined ? next : { ...next, shown: true };
 }
 
-export function historyChanged(rules: PaneRules, canGoBack: boolean, url: string): PaneRules {
-  const next = atPage(rules, url);
+/**
+ * A load ended. Its address says nothing of what is on screen: Android reports page-finished
+ * for a navigation that was cut short or refused too (Chromium's `AwWebContentsObserver.
+ * didFailLoad`, on `ERR_ABORTED`, "for backwards compatibility with the classic webview").
+ */
+export function pageFinished(rules: PaneRules): PaneRules {
+  const { renderer } = rules;
+  if (renderer.type !== 'replacing') return rules;
+  return { ...rules, renderer: { type: 'live', lastDeathAt: renderer.lastDeathAt } };
+}
+
+/** The history as the web view reports it; the address that comes with it may be a refused one. */
+export function historyChanged(rules: PaneRules, canGoBack: boolean): PaneRules {
   const back = canGoBack === true;
-  return next.canGoBack === back ? next : { ...next, canGoBack: back };
+  return rules.canGoBack === back ? rules : { ...rules, canGoBack: back };
+}
+
+/**
+ * The pane's navigation went to another app, or nowhere. A view that never showed a page
+ * would stay blank: a window closes itself, as a browser tab does; the store page shows the
+ * error panel, whose Retry loads its page again.
+ */
+export function leftBlank(rules: PaneRules, pane: 'main' | 'window'): readonly PaneCommand[] {
+  if (rules.shown) return [];
+  return [{ type: pane === 'main' ? 'showError' : 'closeWindow' }];
 }
 
 /** The customer touched the page: a store page is one to come back to. */
@@ -208,7 +278,11 @@ export function backToStore(rules: PaneRules, home: string, now: number): Step {
   const bounced = rules.escapedTo !== undefined && rules.escapedTo === rules.returnPage;
   const target = bounced || rules.returnPage === undefined ? home : rules.returnPage;
   const step = load(rules, target, now);
-  return { ...step, rules: { ...step.rules, escapedTo: target } };
+  // The page's own loading stops first: a page that reloads itself every few milliseconds
+  // would otherwise have a navigation of its own under way, ahead of the app's.
+  const commands: PaneCommand[] =
+    rules.renderer.type === 'dead' ? [...step.commands] : [{ type: 'stop' }, ...step.commands];
+  return { rules: { ...step.rules, escapedTo: target }, commands };
 }
 
 /**
@@ -226,14 +300,29 @@ export function loadFailed(
   return { panel: false, commands: canGoBack === true ? [{ type: 'goBack' }] : [] };
 }
 
-/** Retry or a pull: a dead view is replaced, a live one reloads. */
-export function reload(rules: PaneRules): Step {
-  return rules.viewDead ? replaceView(rules) : { rules, commands: [{ type: 'reload' }] };
+/** The panel shows for a failed page: Chromium commits an error page there, which reloads. */
+export function failedPage(rules: PaneRules): PaneRules {
+  return rules.shown ? rules : { ...rules, shown: true };
 }
 
-function replaceView(rules: PaneRules): Step {
+/**
+ * Retry or a pull: a dead view is replaced, a live one reloads; one that never showed a page
+ * has nothing to reload, and loads its page again.
+ */
+export function reload(rules: PaneRules, now: number): Step {
+  if (rules.renderer.type === 'dead') return replaceView(rules, now);
+  if (!rules.shown) return load(rules, rules.page, now);
+  return { rules: { ...rules, load: loadingAt(now) }, commands: [{ type: 'reload' }] };
+}
+
+function replaceView(rules: PaneRules, now: number): Step {
   return {
-    rules: { ...rules, viewDead: false, replacementLoading: true },
+    rules: {
+      ...rules,
+      renderer: { type: 'replacing', lastDeathAt: rules.renderer.lastDeathAt },
+      shown: false,
+      load: loadingAt(now),
+    },
     commands: [{ type: 'replaceView', url: rules.page }],
   };
 }
@@ -245,16 +334,40 @@ function replaceView(rules: PaneRules): Step {
  * Retry tries a new view again.
  */
 export function rendererGone(rules: PaneRules, url: string | undefined, now: number): Step {
-  const again = rules.replacementLoading || now - rules.lastDeathAt < rendererRetryWindowMs;
+  const { renderer } = rules;
+  const again = renderer.type === 'replacing' || now - renderer.lastDeathAt < rendererRetryWindowMs;
   const dead: PaneRules = {
     ...atPage(rules, url),
     canGoBack: false,
     pass: undefined,
-    viewDead: true,
-    lastDeathAt: now,
-    replacementLoading: false,
+    renderer: { type: 'dead', lastDeathAt: now },
+    load: idle,
   };
-  return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead);
+  return again ? { rules: dead, commands: [{ type: 'showError' }] } : replaceView(dead, now);
+}
+
+/**
+ * The main page's load moved on (`percent` below 100, or a page came on screen) or ended
+ * (100, finished, failed). Only a load that shows no sign of life for `hangMs` has hung.
+ */
+export function loadProgress(rules: PaneRules, percent: number, now: number): PaneRules {
+  return percent < 100 ? { ...rules, load: loadingAt(now) } : loadEnded(rules);
+}
+
+export function loadEnded(rules: PaneRules): PaneRules {
+  return rules.load.type === 'idle' ? rules : { ...rules, load: idle };
+}
+
+/** When the load's time runs out, if it is still loading: `undefined` when nothing loads. */
+export function hangsAt(rules: PaneRules): number | undefined {
+  return rules.load.type === 'idle' ? undefined : rules.load.aliveAt + hangMs;
+}
+
+/** The watch on the load came due: a load that hung is stopped and the panel shows. */
+export function hangCheck(rules: PaneRules, now: number): Step {
+  const due = hangsAt(rules);
+  if (due === undefined || now < due) return stay(rules);
+  return { rules: loadEnded(rules), commands: [{ type: 'stop' }, { type: 'showError' }] };
 }
 
 /** A request or a window: whatever pass was open is over. */
@@ -265,4 +378,71 @@ export function endPass(rules: PaneRules): PaneRules {
 /** The customer asked for this store page by name (a link from another app). */
 export function asked(rules: PaneRules, page: string): PaneRules {
   return { ...rules, returnPage: page, escapedTo: undefined };
+}
+
+/** What a pane's web view reports of its page, and what the app does to the pane. */
+export type PaneInput =
+  /** The library's load start: Android's `doUpdateVisitedHistory`, as a page commits. */
+  | { type: 'committed'; url: string; loading: boolean | undefined }
+  | { type: 'progress'; percent: number }
+  | { type: 'finished' }
+  | { type: 'failed'; url: string | undefined; canGoBack: boolean | undefined }
+  | { type: 'history'; canGoBack: boolean }
+  | { type: 'touched' }
+  | { type: 'rendererGone'; url: string | undefined }
+  /** Retry or a pull. */
+  | { type: 'reload' }
+  /** The watch on the load came due. */
+  | { type: 'hangCheck' }
+  /** The app loads an address in the pane; `asked` when the customer named it (a store link). */
+  | { type: 'load'; url: string; asked?: boolean }
+  | { type: 'backToStore'; home: string };
+
+/** One step of a pane: its rules and an input, to its next rules and the commands that follow. */
+export function paneStep(rules: PaneRules, event: PaneInput, now: number, store: StoreSite): Step {
+  switch (event.type) {
+    case 'committed':
+      // One that is not loading is an in-page change (pushState) or a failed load's error page.
+      if (event.loading === false) {
+        return {
+          rules: inPageChange(rules, event.url),
+          commands: [{ type: 'show', event: { type: 'inPage', url: event.url } }],
+        };
+      }
+      return {
+        rules: pageStarted(rules, event.url, now),
+        commands: [{ type: 'show', event: { type: 'pageStarted', url: event.url } }],
+      };
+    case 'progress':
+      return {
+        rules: loadProgress(rules, event.percent, now),
+        commands: [{ type: 'show', event: { type: 'progress', percent: event.percent } }],
+      };
+    case 'finished':
+      return {
+        rules: loadEnded(pageFinished(rules)),
+        commands: [{ type: 'show', event: { type: 'pageFinished' } }],
+      };
+    case 'failed': {
+      const failed = loadFailed(event.url, event.canGoBack);
+      if (!failed.panel) return { rules, commands: failed.commands };
+      return { rules: loadEnded(failedPage(rules)), commands: [{ type: 'showError' }] };
+    }
+    case 'history':
+      return stay(historyChanged(rules, event.canGoBack));
+    case 'touched':
+      return stay(touched(rules, store));
+    case 'rendererGone':
+      return rendererGone(rules, event.url, now);
+    case 'reload':
+      return reload(rules, now);
+    case 'hangCheck':
+      return hangCheck(rules, now);
+    case 'load': {
+      const step = load(rules, event.url, now);
+      return event.asked === true ? { ...step, rules: asked(step.rules, event.url) } : step;
+    }
+    case 'backToStore':
+      return backToStore(rules, event.home, now);
+  }
 }

@@ -1,3 +1,5 @@
+import type { PaneRules } from './pane_rules';
+
 /** What one web view's pane shows, as its web view reports it. */
 export interface PaneState {
   /** Last reported load progress in whole percent; never reset. */
@@ -8,7 +10,10 @@ export interface PaneState {
   viewGeneration: number;
   /** The address the web view is given; `serial` tells two loads of one address apart. */
   source: { uri: string; serial: number };
-  /** The main page's address as last reported at the start or end of a load. */
+  /**
+   * The address of the page on screen, as Android reports it when a page commits; until one
+   * does, the address the pane opens with. What the site bar names.
+   */
   pageUrl: string;
   /** The page says the part under the finger is scrolled to its top (so far as it knows). */
   innerAtTop: boolean;
@@ -18,7 +23,9 @@ export interface PaneState {
 export type PaneEvent =
   | { type: 'progress'; percent: number }
   | { type: 'pageStarted'; url: string }
-  | { type: 'pageFinished'; url: string }
+  /** The page changed its address itself (pushState, an anchor): nothing loads. */
+  | { type: 'inPage'; url: string }
+  | { type: 'pageFinished' }
   | { type: 'mainFrameError' }
   | { type: 'reloadStarted' }
   | { type: 'reloadFailed' }
@@ -47,8 +54,10 @@ export function paneReducer(state: PaneState, event: PaneEvent): PaneState {
       return { ...state, isLoading: true, hasError: false, pageUrl: event.url, innerAtTop: true };
     case 'reloadStarted':
       return { ...state, isLoading: true, hasError: false };
+    case 'inPage':
+      return state.pageUrl === event.url ? state : { ...state, pageUrl: event.url };
     case 'pageFinished':
-      return { ...state, isLoading: false, pageUrl: event.url || state.pageUrl };
+      return { ...state, isLoading: false };
     case 'reloadFailed':
       return { ...state, isLoading: false };
     case 'mainFrameError':
@@ -70,6 +79,25 @@ export function paneReducer(state: PaneState, event: PaneEvent): PaneState {
   }
 }
 
+/**
+ * One pane's whole state, kept by the driver: its rules, and what the screen draws of it,
+ * which is all the screen is given.
+ */
+export interface Pane {
+  readonly rules: PaneRules;
+  readonly view: PaneState;
+}
+
+/** A pane opening on its rules' page. */
+export function openPane(rules: PaneRules): Pane {
+  return { rules, view: initialPaneState(rules.page) };
+}
+
+/** What an event of the pane's web view or of the app's loads makes the screen draw. */
+export function showIn(pane: Pane, event: PaneEvent): Pane {
+  return { ...pane, view: paneReducer(pane.view, event) };
+}
+
 /** A window a page opened over the store; a new one gets a new id. */
 export interface WindowState extends PaneState {
   id: number;
@@ -85,7 +113,8 @@ export interface ScreenState {
 }
 
 export type ScreenEvent =
-  | { type: 'pane'; pane: 'main' | 'window'; event: PaneEvent }
+  /** A pane's drawn state, and the event that made it. */
+  | { type: 'pane'; pane: 'main' | 'window'; event: PaneEvent; view: PaneState }
   | { type: 'windowOpened'; url: string }
   | { type: 'windowClosed' }
   | { type: 'noApp' }
@@ -103,12 +132,9 @@ export function initialScreenState(url: string): ScreenState {
 export function screenReducer(state: ScreenState, event: ScreenEvent): ScreenState {
   switch (event.type) {
     case 'pane':
-      if (event.pane === 'main') return { ...state, main: paneReducer(state.main, event.event) };
+      if (event.pane === 'main') return { ...state, main: event.view };
       if (state.window === undefined) return state;
-      return {
-        ...state,
-        window: { ...paneReducer(state.window, event.event), id: state.window.id },
-      };
+      return { ...state, window: { ...event.view, id: state.window.id } };
     case 'windowOpened': {
       const id = state.windowsOpened + 1;
       return { ...state, windowsOpened: id, window: { ...initialPaneState(event.url), id } };

@@ -27,7 +27,7 @@ import {
 } from '../page/bridge';
 import { storePowersScript } from '../page/store_powers';
 import type { PaneSignal } from './website_driver';
-import { readPageMessage, type PageMessage, type PowerMessage } from '../rules/page_messages';
+import type { PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
 import { noTaps, spendTap, touched, type Taps } from '../rules/power_taps';
 import {
@@ -57,11 +57,11 @@ export interface StoreNotice {
 export interface StorePowers {
   /** For the pane's web view, both at document start and at document end. */
   script: string;
-  /**
-   * Takes what the pane's page posted. Copy, share and save requests it carries out itself;
-   * a pull report or a close it hands back; anything else (foreign, malformed) is undefined.
-   */
-  take: (data: string, reportedUrl: string) => Exclude<PageMessage, PowerMessage> | undefined;
+  /** The secret of the pane's current load: a request without it is not the store page's. */
+  token: string;
+  /** Carries out a copy, share or save request the driver read from the pane's page. */
+  take: (message: PowerMessage) => void;
+  /** The pane's native touches and the ends of its documents. */
   signal: (signal: PaneSignal) => void;
   notice: StoreNotice | undefined;
   dismissNotice: () => void;
@@ -355,16 +355,11 @@ export function useStorePowers({
   );
 
   const take = useCallback(
-    (data: string, reportedUrl: string) => {
-      const message = readPageMessage(data, reportedUrl, { site, token });
-      if (message === undefined) return undefined;
+    (message: PowerMessage) => {
       const report = (work: Promise<void>) => {
         work.catch(reportUncaught);
       };
       switch (message.kind) {
-        case 'pull':
-        case 'close':
-          return message;
         case 'malformed':
           answer(message.id, refused);
           break;
@@ -385,10 +380,9 @@ export function useStorePowers({
           report(takeFileChunk(message));
           break;
       }
-      return undefined;
     },
-    [site, token, answer, withTap, copy, share, drop, startSaving, takeFileChunk],
+    [answer, withTap, copy, share, drop, startSaving, takeFileChunk],
   );
 
-  return { script, take, signal, notice, dismissNotice };
+  return { script, token, take, signal, notice, dismissNotice };
 }

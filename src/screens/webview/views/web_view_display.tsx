@@ -72,7 +72,8 @@ export function WebViewDisplay({ state, handlers, settings, onScroll }: WebViewD
     [handlers],
   );
   const onLoad = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent) => handlers.loadFinished(nativeEvent.url),
+    // Its address may be one that never came on screen (a refused or cut-short load).
+    () => handlers.loadFinished(),
     [handlers],
   );
   const onError = useCallback(
@@ -84,8 +85,7 @@ export function WebViewDisplay({ state, handlers, settings, onScroll }: WebViewD
     [handlers],
   );
   const onNavigationStateChange = useCallback(
-    (navigation: WebViewNavigation) =>
-      handlers.historyChanged(navigation.canGoBack, navigation.url),
+    (navigation: WebViewNavigation) => handlers.historyChanged(navigation.canGoBack),
     [handlers],
   );
   const onShouldStartLoadWithRequest = useCallback(

@@ -11,15 +11,18 @@ import {
   type PaneId,
   type Ticket,
 } from '../rules/decisions';
-import type { LinkEffect } from '../rules/link_routing';
+import { routeNavigation, type LinkEffect } from '../rules/link_routing';
+import { fixedMessages } from '../page/bridge';
+import { readPageMessage, type PowerMessage } from '../rules/page_messages';
 import * as rules from '../rules/pane_rules';
 import type { LaunchEffect, LoadTarget, PaneCommand, PaneRules } from '../rules/pane_rules';
-import type { PaneEvent, ScreenEvent } from '../rules/pane_state';
+import { openPane, showIn, type Pane, type PaneEvent, type ScreenEvent } from '../rules/pane_state';
 
 /** The few commands of the web view element the screen uses. */
 export interface WebViewHandle {
   reload(): void;
   goBack(): void;
+  stopLoading(): void;
   injectJavaScript(script: string): void;
 }
 
@@ -33,9 +36,9 @@ export interface PaneHandlers {
   openWindow(url: string): void;
   loadStarted(url: string, loading: boolean | undefined): void;
   progress(percent: number): void;
-  loadFinished(url: string): void;
+  loadFinished(): void;
   loadFailed(url: string | undefined, canGoBack: boolean | undefined): void;
-  historyChanged(canGoBack: boolean, url: string): void;
+  historyChanged(canGoBack: boolean): void;
   rendererGone(url: string | undefined): void;
   touched(): void;
   message(data: string, url: string): void;
@@ -48,13 +51,19 @@ export interface DriverInputs {
   home: string;
   store: StoreSite;
   launcher: UrlLauncher;
-  /** The link policy for one address; throws for an address the web view couldn't follow. */
-  route: (url: string) => LinkEffect;
-  /** A page's message, with the pane it came from. */
-  onMessage: (pane: PaneId, data: string, url: string) => void;
-  /** The customer's native touches on a pane, and the ends of its documents (store powers). */
-  onPaneSignal?: (pane: PaneId, signal: PaneSignal) => void;
+  /** False while the store is hidden under the onboarding: nothing is handed to another app. */
+  handOff: boolean;
+  /** A development build loads the fixture store's clear-text pages on loopback as they are. */
+  loopbackHttp: boolean;
   now: () => number;
+}
+
+/** What the driver hands a pane's powers: requests read from its page, with its token. */
+export interface PanePowers {
+  token: string;
+  take: (message: PowerMessage) => void;
+  /** The customer's native touches on the pane, and the ends of its documents. */
+  signal: (signal: PaneSignal) => void;
 }
 
 export type PaneSignal = 'touched' | 'documentStarted' | 'viewGone';
@@ -79,11 +88,15 @@ const notOnScreen = () => new Error('The web view is not on screen');
  */
 export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: DriverEnv) {
   let ledger: Ledger = emptyLedger;
-  const panes: Record<PaneId, PaneRules | undefined> = {
-    main: rules.initialRules(firstPage, inputs().store),
+  // Each pane's one state: its rules and what the screen draws of it.
+  const panes: Record<PaneId, Pane | undefined> = {
+    main: openPane(rules.initialRules(firstPage, inputs().store, inputs().now())),
     window: undefined,
   };
+  const rulesOf = (pane: PaneId): PaneRules | undefined => panes[pane]?.rules;
   const views: Record<PaneId, WebViewHandle | null> = { main: null, window: null };
+  /** Each pane's copy, share and save, as the latest render made them. */
+  let powers: Record<PaneId, PanePowers> | undefined;
 
   const mark = (moment: Moment) => {
     ledger = overtake(ledger, moment);
@@ -91,31 +104,73 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
   const emit = (event: ScreenEvent) => {
     if (isMounted()) dispatch(event);
   };
-  const show = (pane: PaneId, event: PaneEvent) => emit({ type: 'pane', pane, event });
-  const update = (pane: PaneId, change: (current: PaneRules) => PaneRules) => {
+  const show = (pane: PaneId, event: PaneEvent) => {
     const current = panes[pane];
-    if (current !== undefined) panes[pane] = change(current);
+    if (current === undefined) return;
+    const next = showIn(current, event);
+    panes[pane] = next;
+    emit({ type: 'pane', pane, event, view: next.view });
   };
+  const update = (pane: PaneId, change: (current: PaneRules) => PaneRules) => {
+    const current = rulesOf(pane);
+    if (current !== undefined) set(pane, change(current));
+  };
+
+  // One watch per pane on a load that may hang, set again whenever its time changes.
+  const watches: Record<PaneId, ReturnType<typeof setTimeout> | undefined> = {
+    main: undefined,
+    window: undefined,
+  };
+  let watching = false;
+  function watch(pane: PaneId): void {
+    clearTimeout(watches[pane]);
+    watches[pane] = undefined;
+    if (!watching) return;
+    const watched = rulesOf(pane);
+    const due = watched === undefined ? undefined : rules.hangsAt(watched);
+    if (due === undefined) return;
+    watches[pane] = setTimeout(
+      () => {
+        watches[pane] = undefined;
+        const current = rulesOf(pane);
+        if (current === undefined) return;
+        if (rules.hangCheck(current, inputs().now()).commands.length === 0) return watch(pane);
+        step(pane, { type: 'hangCheck' });
+      },
+      Math.max(0, due - inputs().now()),
+    );
+  }
+  function set(pane: PaneId, next: PaneRules | undefined): void {
+    const before = rulesOf(pane);
+    const current = panes[pane];
+    panes[pane] =
+      next === undefined
+        ? undefined
+        : current === undefined
+          ? openPane(next)
+          : { ...current, rules: next };
+    const due = (r: PaneRules | undefined) => (r === undefined ? undefined : rules.hangsAt(r));
+    if (due(before) !== due(next) || (before === undefined) !== (next === undefined)) watch(pane);
+  }
   const ticket = (pane: PaneId) => ticketFor(ledger, pane);
+  const signal = (pane: PaneId, what: PaneSignal) => powers?.[pane].signal(what);
 
   function closeWindow(): void {
     if (panes.window === undefined) return;
     mark({ type: 'windowClosed' });
-    panes.window = undefined;
+    set('window', undefined);
     views.window = null;
     emit({ type: 'windowClosed' });
   }
 
   function openWindow(url: string): void {
-    const open = panes.window;
+    const open = rulesOf('window');
     if (open !== undefined) {
       // One window at a time: another one asked for meanwhile loads in this one.
-      const step = rules.load(open, url, inputs().now());
-      panes.window = step.rules;
-      run('window', step.commands, ticket('window'));
+      step('window', { type: 'load', url });
       return;
     }
-    panes.window = rules.initialRules(url, inputs().store);
+    set('window', rules.initialRules(url, inputs().store, inputs().now()));
     emit({ type: 'windowOpened', url });
   }
 
@@ -127,11 +182,14 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     into: LoadTarget,
     claim: Ticket,
   ): void {
-    const current = panes[pane];
+    const current = rulesOf(pane);
     if (current === undefined || !holds(ledger, claim)) return;
     const step = rules.carryOut(current, effect, url, into, inputs().now());
-    panes[pane] = step.rules;
+    set(pane, step.rules);
     run(pane, step.commands, claim);
+    if (into === 'page' && (effect.type === 'noApp' || effect.type === 'drop')) {
+      leftBlank(pane, claim);
+    }
   }
 
   async function launch(
@@ -155,7 +213,16 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     } catch {
       // No app took it (Android's startActivity found no activity).
       perform(pane, effect.otherwise, url, into, claim);
+      return;
     }
+    if (into === 'page') leftBlank(pane, claim);
+  }
+
+  /** A top-frame navigation went to another app or nowhere: a blank view gets a way out. */
+  function leftBlank(pane: PaneId, claim: Ticket): void {
+    const current = rulesOf(pane);
+    if (current === undefined || !holds(ledger, claim)) return;
+    run(pane, rules.leftBlank(current, pane), claim);
   }
 
   function run(pane: PaneId, commands: readonly PaneCommand[], claim: Ticket): void {
@@ -170,6 +237,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         case 'showError':
           show(pane, { type: 'mainFrameError' });
           break;
+        case 'show':
+          show(pane, command.event);
+          break;
         case 'reload':
           // A web view that refuses (or isn't there) hides the bar; no error escapes.
           try {
@@ -182,6 +252,12 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
           break;
         case 'goBack':
           views[pane]?.goBack();
+          break;
+        case 'stop':
+          views[pane]?.stopLoading();
+          break;
+        case 'closeWindow':
+          if (pane === 'window') closeWindow();
           break;
         case 'noApp':
           emit({ type: 'noApp' });
@@ -198,8 +274,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
 
   /** The policy's effect; an address the web view couldn't follow either is reported instead. */
   function effectOf(url: string): LinkEffect | undefined {
+    const { store, handOff, loopbackHttp } = inputs();
     try {
-      return inputs().route(url);
+      return routeNavigation(url, { store, handOff, loopbackHttp });
     } catch (error) {
       reportUncaught(error);
       return undefined;
@@ -208,13 +285,20 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
 
   /** Retry or a pull. Rejects nothing: a reload the web view refuses hides the bar. */
   async function reload(pane: PaneId): Promise<void> {
-    const current = panes[pane];
+    const current = rulesOf(pane);
     if (current === undefined) return;
     show(pane, { type: 'reloadStarted' });
     mark({ type: 'reload', pane });
-    const step = rules.reload(current);
-    panes[pane] = step.rules;
-    run(pane, step.commands, ticket(pane));
+    step(pane, { type: 'reload' });
+  }
+
+  /** One step of the pane's rules, and what follows. */
+  function step(pane: PaneId, event: rules.PaneInput): void {
+    const current = rulesOf(pane);
+    if (current === undefined) return;
+    const next = rules.paneStep(current, event, inputs().now(), inputs().store);
+    set(pane, next.rules);
+    run(pane, next.commands, ticket(pane));
   }
 
   function handlersFor(pane: PaneId): PaneHandlers {
@@ -226,11 +310,11 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         if (views[pane] === view) views[pane] = null;
       },
       shouldStart(request) {
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined) return false;
         mark(request.isTopFrame ? { type: 'request', pane } : { type: 'subFrameRequest', pane });
         const asked = rules.request(current, request, inputs().now());
-        panes[pane] = asked.rules;
+        set(pane, asked.rules);
         const { verdict } = asked;
         if (verdict.type === 'follow') return true;
         if (verdict.type === 'loop') {
@@ -253,48 +337,47 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         // opened from the window loads in it.
         perform(pane, effect, url, pane === 'main' ? 'window' : 'page', ticket(pane));
       },
+      // Android sends a load start on every history update, as the page commits; one that is
+      // not loading is an in-page change (pushState), not a new document.
       loadStarted(url, loading) {
-        // Android sends this on every history update; one that is not loading is an in-page
-        // change (pushState) or the error page of a failed load, not a page starting.
-        if (loading === false) {
-          update(pane, (current) => rules.historyChanged(current, current.canGoBack, url));
-          return;
-        }
-        update(pane, (current) => rules.pageStarted(current, url));
-        inputs().onPaneSignal?.(pane, 'documentStarted');
-        show(pane, { type: 'pageStarted', url });
+        step(pane, { type: 'committed', url, loading });
+        if (loading !== false && panes[pane] !== undefined) signal(pane, 'documentStarted');
       },
-      progress(percent) {
-        show(pane, { type: 'progress', percent });
-      },
-      loadFinished(url) {
-        update(pane, (current) => rules.pageFinished(current, url));
-        show(pane, { type: 'pageFinished', url });
-      },
-      loadFailed(url, canGoBack) {
-        const failed = rules.loadFailed(url, canGoBack);
-        if (failed.panel) show(pane, { type: 'mainFrameError' });
-        else run(pane, failed.commands, ticket(pane));
-      },
-      historyChanged(canGoBack, url) {
-        update(pane, (current) => rules.historyChanged(current, canGoBack, url));
-      },
+      progress: (percent) => step(pane, { type: 'progress', percent }),
+      loadFinished: () => step(pane, { type: 'finished' }),
+      loadFailed: (url, canGoBack) => step(pane, { type: 'failed', url, canGoBack }),
+      historyChanged: (canGoBack) => step(pane, { type: 'history', canGoBack }),
       rendererGone(url) {
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined) return;
         views[pane] = null;
-        inputs().onPaneSignal?.(pane, 'viewGone');
+        signal(pane, 'viewGone');
         mark({ type: 'rendererGone', pane });
-        const step = rules.rendererGone(current, url, inputs().now());
-        panes[pane] = step.rules;
-        run(pane, step.commands, ticket(pane));
+        step(pane, { type: 'rendererGone', url });
       },
       touched() {
-        update(pane, (current) => rules.touched(current, inputs().store));
-        if (panes[pane] !== undefined) inputs().onPaneSignal?.(pane, 'touched');
+        step(pane, { type: 'touched' });
+        if (panes[pane] !== undefined) signal(pane, 'touched');
       },
       message(data, url) {
-        if (panes[pane] !== undefined) inputs().onMessage(pane, data, url);
+        if (panes[pane] === undefined) return;
+        const own = powers?.[pane];
+        const token = own?.token ?? '';
+        const message = readPageMessage(data, url, { site: inputs().store, token });
+        if (message === undefined) return;
+        switch (message.kind) {
+          case 'pull':
+            // Only the store page reloads by a pull; a window has none.
+            if (pane === 'main') show(pane, { type: 'pullReported', atTop: message.top });
+            break;
+          case 'close':
+            // Any page in a window may close it, as a script-opened browser window may close
+            // itself; exactly as its script writes it.
+            if (pane === 'window' && data === fixedMessages.close) closeWindow();
+            break;
+          default:
+            own?.take(message);
+        }
       },
       reload: () => reload(pane),
     };
@@ -303,7 +386,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
   function historyOf(pane: PaneId): PageHistory {
     return {
       async canGoBack() {
-        const current = panes[pane];
+        const current = rulesOf(pane);
         if (current === undefined || views[pane] === null) throw notOnScreen();
         return current.canGoBack;
       },
@@ -326,18 +409,29 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     loadStorePage(page: string): void {
       mark({ type: 'storeLink' });
       closeWindow();
-      const step = rules.load(panes.main!, page, inputs().now());
-      panes.main = rules.asked(step.rules, page);
-      run('main', step.commands, ticket('main'));
+      step('main', { type: 'load', url: page, asked: true });
     },
     backToStore(): void {
       mark({ type: 'backToStore' });
-      const step = rules.backToStore(panes.main!, inputs().home, inputs().now());
-      panes.main = step.rules;
-      run('main', step.commands, ticket('main'));
+      step('main', { type: 'backToStore', home: inputs().home });
     },
-    storeHidden(): void {
-      mark({ type: 'storeHidden' });
+    /** The panes' powers of the latest render: requests read from a page go to its pane's. */
+    powersAre(latest: Record<PaneId, PanePowers>): void {
+      powers = latest;
+    },
+    /** Starts the watches on loads again (after `stop`, as React may mount twice). */
+    start(): void {
+      watching = true;
+      watch('main');
+      watch('window');
+    },
+    /** Ends the watches: the screen is gone. */
+    stop(): void {
+      watching = false;
+      clearTimeout(watches.main);
+      clearTimeout(watches.window);
+      watches.main = undefined;
+      watches.window = undefined;
     },
     /** The pane's web view, for answering its page; null while none is on screen. */
     view: (pane: PaneId): WebViewHandle | null => views[pane],
