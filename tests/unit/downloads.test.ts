@@ -11,13 +11,15 @@ function fakeBlobUtil() {
   const entries = new Map<string, { name: string; from?: string }>();
   let next = 40;
   const calls: string[] = [];
-  const native = {
-    entries,
-    calls,
+  const flags = {
     /** The next copy fails half-way, leaving what it wrote. */
     failCopy: false,
     /** Android 10: a content address can't be reached as a file. */
     noFileAccess: false,
+  };
+  const native = Object.assign(flags, {
+    entries,
+    calls,
     getConstants: () => ({ LegacyDownloadDir: legacyDir }),
     createMediaFile: jest.fn(async ({ name }: { name: string }, collection: string) => {
       expect(collection).toBe('Download');
@@ -29,15 +31,15 @@ function fakeBlobUtil() {
     writeToMediaFile: jest.fn(async (uri: string, path: string) => {
       calls.push(`write ${path}`);
       entries.get(uri)!.from = path;
-      if (native.failCopy) throw new Error('Failed to get output stream.');
+      if (flags.failCopy) throw new Error('Failed to get output stream.');
     }),
     unlink: jest.fn((path: string, done: (error: string | null, ok: boolean) => void) => {
-      if (native.noFileAccess && path.startsWith('content:')) return done('EACCES', false);
+      if (flags.noFileAccess && path.startsWith('content:')) return done('EACCES', false);
       entries.delete(path);
       return done(null, true);
     }),
     stat: (path: string, done: (error: string | null, stat: unknown) => void) =>
-      native.noFileAccess
+      flags.noFileAccess
         ? done('failed to stat path', null)
         : done(null, { filename: entries.get(path)?.name }),
     ls: jest.fn(async () => [...entries.values()].map((entry) => entry.name)),
@@ -46,7 +48,7 @@ function fakeBlobUtil() {
     cp: jest.fn((from: string, to: string, done: (error: string | null, ok: boolean) => void) => {
       calls.push(`cp ${from} ${to}`);
       entries.set(to, { name: to.split('/').pop()!, from });
-      return native.failCopy
+      return flags.failCopy
         ? done('write failed: ENOSPC (No space left on device)', false)
         : done(null, true);
     }),
@@ -54,9 +56,11 @@ function fakeBlobUtil() {
       done(null, true),
     ),
     actionViewIntent: jest.fn(async () => true),
-  };
-  jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(((name: string) =>
-    name === 'ReactNativeBlobUtil' ? native : null) as typeof TurboModuleRegistry.get);
+  });
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation(((name: string) =>
+      name === 'ReactNativeBlobUtil' ? native : null) as typeof TurboModuleRegistry.get);
   return native;
 }
 
@@ -171,9 +175,7 @@ describe('Android 9 and below: the Download folder, with the storage permission'
     permission('granted');
     native.failCopy = true;
     const folder = (await downloadFolder(plenty))!;
-    await expect(folder.save('/cache/x/a.txt', 'a.txt', 'text/plain', 1)).rejects.toThrow(
-      /ENOSPC/,
-    );
+    await expect(folder.save('/cache/x/a.txt', 'a.txt', 'text/plain', 1)).rejects.toThrow(/ENOSPC/);
     expect([...native.entries.keys()]).toEqual([]);
     expect(native.scanFile).not.toHaveBeenCalled();
   });

@@ -136,7 +136,9 @@ test('a file discarded, or refused by the folder, leaves nothing in the cache', 
   files.startPartialFile('a.txt').discard();
   mockDisk.set('content://tree/Download/b.txt', []);
   const refused = files.startPartialFile('b.txt');
-  await expect(refused.handOver(folder!, 'b.txt', 0, 'text/plain')).rejects.toThrow('in the folder already');
+  await expect(refused.handOver(folder!, 'b.txt', 0, 'text/plain')).rejects.toThrow(
+    'in the folder already',
+  );
   expect(mockDisk.has('content://tree/Download/b.txt')).toBe(true);
   expect(
     [...mockDisk.keys()].filter(

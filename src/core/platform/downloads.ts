@@ -126,9 +126,7 @@ function legacyFolder(native: BlobUtilModule): DownloadFolder {
  * The phone's Download folder; undefined where the library is missing (Expo Go) or, on
  * Android 9 and below, the customer refused the storage permission.
  */
-export async function downloadFolder(
-  freeBytes: () => number,
-): Promise<DownloadFolder | undefined> {
+export async function downloadFolder(freeBytes: () => number): Promise<DownloadFolder | undefined> {
   const native = blobUtil();
   if (!native) return undefined;
   if (Number(Platform.Version) >= 29) return mediaStore(native, freeBytes);
