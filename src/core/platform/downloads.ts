@@ -38,7 +38,7 @@ interface BlobUtilModule extends TurboModule {
 }
 
 /** The library's native module; undefined where the app runs without it (Expo Go, the web). */
-export function blobUtil(): BlobUtilModule | undefined {
+function blobUtil(): BlobUtilModule | undefined {
   if (Platform.OS !== 'android') return undefined;
   try {
     return TurboModuleRegistry.get<BlobUtilModule>('ReactNativeBlobUtil') ?? undefined;
