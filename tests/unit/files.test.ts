@@ -82,12 +82,20 @@ jest.mock('expo-file-system', () => {
   return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
+/** The phone's Download folder, where the app reaches it (see downloads.ts); none by default. */
+let mockDownloads: import('../../src/core/platform/downloads').DownloadFolder | undefined;
+jest.mock('../../src/core/platform/downloads', () => ({
+  ...jest.requireActual('../../src/core/platform/downloads'),
+  downloadFolder: async () => mockDownloads,
+}));
+
 let files: typeof import('../../src/core/platform/files');
 beforeEach(() => {
   jest.resetModules();
   mockDisk.clear();
   mockPicks.length = 0;
   mockFull = false;
+  mockDownloads = undefined;
   files = jest.requireActual('../../src/core/platform/files');
 });
 
@@ -100,7 +108,7 @@ test('a file is put together in the cache, then moved into the folder, leaving n
   partial.append('AAAA');
   partial.append('AA==');
   expect(folder!.names()).toEqual([]);
-  const saved = await partial.handOver(folder!, 'receipt (2).pdf', 4);
+  const saved = await partial.handOver(folder!, 'receipt (2).pdf', 4, 'application/pdf');
   expect(saved.uri).toBe('content:content://tree/Download/receipt (2).pdf');
   expect(mockDisk.get('content://tree/Download/receipt (2).pdf')).toEqual(['AAAA', 'AA==']);
   expect(
@@ -128,7 +136,9 @@ test('a file discarded, or refused by the folder, leaves nothing in the cache', 
   files.startPartialFile('a.txt').discard();
   mockDisk.set('content://tree/Download/b.txt', []);
   const refused = files.startPartialFile('b.txt');
-  await expect(refused.handOver(folder!, 'b.txt', 0)).rejects.toThrow('in the folder already');
+  await expect(refused.handOver(folder!, 'b.txt', 0, 'text/plain')).rejects.toThrow(
+    'in the folder already',
+  );
   expect(mockDisk.has('content://tree/Download/b.txt')).toBe(true);
   expect(
     [...mockDisk.keys()].filter(
@@ -156,7 +166,7 @@ test.each([
   partial.append('AAAA');
   partial.append('AA==');
   mockFull = full;
-  await expect(partial.handOver(folder!, 'key.txt', size)).rejects.toThrow(error);
+  await expect(partial.handOver(folder!, 'key.txt', size, 'text/plain')).rejects.toThrow(error);
   expect(folder!.names()).toEqual([]);
   expect(cacheFiles()).toEqual([]);
   expect(files.storageFull(new Error('write failed: ENOSPC (No space left on device)'))).toBe(true);
@@ -167,4 +177,51 @@ test("what a run that was killed left in the cache goes at the next launch's fir
   mockDisk.set('file:///cache/corvane-saving/3/half.bin', ['AAAA']);
   files.clearPartialFiles();
   expect(mockDisk.has('file:///cache/corvane-saving/3/half.bin')).toBe(false);
+});
+
+describe("where the phone's Download folder is reachable", () => {
+  const save = jest.fn();
+  beforeEach(() => {
+    save.mockReset();
+    mockDownloads = { names: async () => ['receipt.pdf'], save };
+  });
+
+  test('no folder is asked for; the whole cache file is copied in once, under the name Android gives it', async () => {
+    save.mockImplementation(async (path: string) => {
+      // The copy reads the finished cache file, by its path.
+      expect(mockDisk.get(`file://${path}`)).toEqual(['AAAA', 'AA==']);
+      return { uri: 'content://media/external_primary/downloads/41', name: 'key (1).txt' };
+    });
+    mockPicks.push('content://tree/Other');
+    const folder = await files.saveFolder();
+    expect(mockPicks).toEqual(['content://tree/Other']);
+    expect(folder!.names()).toEqual(['receipt.pdf']);
+    const partial = files.startPartialFile('key file.txt');
+    partial.append('AAAA');
+    partial.append('AA==');
+    const saved = await partial.handOver(folder!, 'key file.txt', 4, 'text/plain');
+    expect(save.mock.calls).toEqual([
+      ['/cache/corvane-saving/1/key file.txt', 'key file.txt', 'text/plain', 4],
+    ]);
+    expect(saved).toEqual({
+      uri: 'content://media/external_primary/downloads/41',
+      name: 'key (1).txt',
+    });
+    expect(folder!.names()).toEqual(['receipt.pdf', 'key (1).txt']);
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  test.each([
+    ['the copy fails', 4, true],
+    ['the file did not arrive whole', 5, false],
+  ])('%s: the save rejects and the cache is emptied', async (_, size, copied) => {
+    save.mockRejectedValue(new Error('ENOSPC: Failed to get output stream.'));
+    const folder = await files.saveFolder();
+    const partial = files.startPartialFile('key.txt');
+    partial.append('AAAA');
+    partial.append('AA==');
+    await expect(partial.handOver(folder!, 'key.txt', size, 'text/plain')).rejects.toThrow();
+    expect(save).toHaveBeenCalledTimes(copied ? 1 : 0);
+    expect(cacheFiles()).toEqual([]);
+  });
 });

@@ -2,7 +2,10 @@
 // openFile and the package's own startActivityAsync call.
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { openLegacyDownload } from '../../src/core/platform/downloads';
 import { openFile } from '../../src/core/platform/open_file';
+
+jest.mock('../../src/core/platform/downloads', () => ({ openLegacyDownload: jest.fn() }));
 
 const mockStartActivity = jest.fn();
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
@@ -27,4 +30,11 @@ test('sends the view intent the package itself would, with the type and a read g
 test('rejects when no app takes the type', async () => {
   mockStartActivity.mockRejectedValue(new Error('ActivityNotFoundException'));
   await expect(openFile(uri, 'application/x-unknown')).rejects.toThrow('ActivityNotFoundException');
+});
+
+test('a file in Download below Android 10 (a file:// address) opens through the Download seam', async () => {
+  const file = 'file:///storage/emulated/0/Download/a%20b.pdf';
+  await openFile(file, 'application/pdf');
+  expect(openLegacyDownload).toHaveBeenCalledWith(file, 'application/pdf');
+  expect(mockStartActivity).not.toHaveBeenCalled();
 });

@@ -36,8 +36,11 @@ jest.mock('../../src/core/platform/files', () => ({
 const store = 'https://corvane.com';
 const orderPage = `${store}/orders/7`;
 
-/** A folder with `names` in it, and the files the app starts receiving, as a phone's would be. */
-function fakeFiles(names: string[] = []) {
+/**
+ * A folder with `names` in it, and the files the app starts receiving, as a phone's would be.
+ * `stored` is what the folder makes of a name (Download renames a name it has already).
+ */
+function fakeFiles(names: string[] = [], stored = (name: string) => name) {
   const written: { name: string; chunks: string[]; discarded: boolean; savedAs?: string }[] = [];
   jest.mocked(saveFolder).mockResolvedValue({ names: () => names });
   jest.mocked(startPartialFile).mockImplementation((name) => {
@@ -54,9 +57,12 @@ function fakeFiles(names: string[] = []) {
         file.discarded = true;
       },
       handOver: async (_folder, finalName) => {
-        file.savedAs = finalName;
+        file.savedAs = stored(finalName);
         file.discarded = true;
-        return { uri: `content://downloads/tree/${encodeURIComponent(finalName)}` };
+        return {
+          uri: `content://downloads/tree/${encodeURIComponent(file.savedAs)}`,
+          name: file.savedAs,
+        };
       },
     };
   });
@@ -249,6 +255,23 @@ describe("the store's pages get copy, share and save", () => {
     fireEvent.press(screen.getByText('Open'));
     expect(openFile).toHaveBeenCalledWith(
       'content://downloads/tree/receipt%20(2).pdf',
+      'application/pdf',
+    );
+  });
+
+  test('Download stored it under a name of its own: the notice shows that name, and it opens', async () => {
+    // MediaStore makes a name unique in Download, which the app can't list.
+    const files = fakeFiles([], (name) => name.replace('.pdf', ' (1).pdf'));
+    startOnOrderPage();
+    ask('save', { id: 'f.1', name: 'receipt.pdf', type: 'application/pdf', size: 3 });
+    await settle();
+    ask('chunk', { id: 'f.2', file: 'f.1', index: 0, data: 'AAAA' });
+    await settle();
+    expect(files.map((file) => file.savedAs)).toEqual(['receipt (1).pdf']);
+    expect(screen.getByText('Saved receipt (1).pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open'));
+    expect(openFile).toHaveBeenCalledWith(
+      'content://downloads/tree/receipt%20(1).pdf',
       'application/pdf',
     );
   });

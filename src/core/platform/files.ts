@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { downloadFolder, filePath, type DownloadFolder } from './downloads';
 
 /*
  * Where a file the store's page made goes, read from expo-file-system's Android code:
@@ -16,12 +17,16 @@ import { Directory, File, Paths } from 'expo-file-system';
  * - A move into a picked folder copies into a document it creates first
  *   (DestinationSink.SAF) and leaves that document behind when the copy fails (storage full):
  *   a failed hand-over deletes it.
+ * Where the phone's Download folder can be reached (downloads.ts), files go there, with no
+ * picker; the picker is for where it can't (Expo Go, or the storage permission refused).
  */
 
 const workName = 'corvane-saving';
 
 /** The folder the customer picked for this launch. */
 let folder: Directory | undefined;
+/** The Download folder, looked for once a launch. */
+let downloads: Promise<DownloadFolder | undefined> | undefined;
 let swept = false;
 
 /** Whatever a run that ended mid-transfer (killed, crashed) left in the cache. */
@@ -49,11 +54,15 @@ function workFolder(): Directory {
  * app's data partition, which shared storage sits on; File.freeSpace on Android).
  */
 export function hasRoomFor(bytes: number): boolean {
+  return freeBytes() >= 2 * bytes;
+}
+
+function freeBytes(): number {
   try {
     const free: unknown = Paths.availableDiskSpace;
-    return typeof free !== 'number' || free >= 2 * bytes;
+    return typeof free === 'number' ? free : Infinity;
   } catch {
-    return true;
+    return Infinity;
   }
 }
 
@@ -68,21 +77,28 @@ export interface PartialFile {
   /** Removes it and its folder; nothing of it stays. */
   discard(): void;
   /**
-   * Moves it into the customer's folder as `name`, if it has exactly `size` bytes; resolves
-   * to where it went. Whatever happens, nothing of it stays in the cache, and on a failure
-   * nothing of it stays in the folder.
+   * Moves it into the customer's folder as `name` of `type`, if it has exactly `size` bytes;
+   * resolves to where it went. Whatever happens, nothing of it stays in the cache, and on a
+   * failure nothing of it stays in the folder.
    */
-  handOver(into: SaveFolder, name: string, size: number): Promise<SavedFile>;
+  handOver(into: SaveFolder, name: string, size: number, type: string): Promise<SavedFile>;
 }
 
 export interface SaveFolder {
-  /** Names of what is already in it. */
+  /** Names of what is already in it, where the app can see them. */
   names(): string[];
 }
 
 export interface SavedFile {
-  /** The `content://` document, to open or share. */
+  /** The `content://` document (a `file://` one in Download below Android 10), to open. */
   uri: string;
+  /** The name it was stored under: Download may have made it unique. */
+  name: string;
+}
+
+/** Where a whole cache file goes: one copy, which removes its own leftovers if it fails. */
+interface Destination extends SaveFolder {
+  put(file: File, name: string, type: string): Promise<SavedFile>;
 }
 
 let serial = 0;
@@ -102,28 +118,47 @@ export function startPartialFile(name: string): PartialFile {
       file.write(base64, { encoding: 'base64', append: true });
     },
     discard,
-    async handOver(into: SaveFolder, finalName: string, size: number) {
-      const { directory } = into as PickedFolder;
-      let moving = false;
+    async handOver(into: SaveFolder, finalName: string, size: number, type: string) {
       try {
         if (file.size !== size) throw new Error(`${file.size} bytes arrived, not ${size}`);
         if (finalName !== file.name) {
           file.rename(finalName);
           file = new File(own, finalName);
         }
-        // Never over, nor in place of, a file the customer has: only a new one is removed.
-        if (directory.list().some((entry) => entry.name === finalName)) {
-          throw new Error(`${finalName} is in the folder already`);
-        }
-        moving = true;
-        await file.move(directory);
-        return { uri: file.uri };
-      } catch (error) {
-        if (moving) removeEntry(directory, finalName);
-        throw error;
+        return await (into as Destination).put(file, finalName, type);
       } finally {
         discard();
       }
+    },
+  };
+}
+
+function pickedFolder(directory: Directory): Destination {
+  return {
+    names: () => directory.list().map((entry) => entry.name),
+    async put(file, name) {
+      // Never over, nor in place of, a file the customer has: only a new one is removed.
+      if (directory.list().some((entry) => entry.name === name)) {
+        throw new Error(`${name} is in the folder already`);
+      }
+      try {
+        await file.move(directory);
+      } catch (error) {
+        removeEntry(directory, name);
+        throw error;
+      }
+      return { uri: file.uri, name };
+    },
+  };
+}
+
+function downloadDestination(into: DownloadFolder, names: string[]): Destination {
+  return {
+    names: () => names,
+    async put(file, name, type) {
+      const saved = await into.save(filePath(file.uri), name, type, file.size);
+      names.push(saved.name);
+      return saved;
     },
   };
 }
@@ -140,12 +175,14 @@ function removeEntry(directory: Directory, name: string): void {
   }
 }
 
-interface PickedFolder extends SaveFolder {
-  directory: Directory;
-}
-
-/** The folder for this launch, asking the customer for one the first time; undefined if they don't pick. */
+/**
+ * The phone's Download folder where the app can write there; otherwise the folder for this
+ * launch, asking the customer for one the first time; undefined if they don't pick.
+ */
 export async function saveFolder(): Promise<SaveFolder | undefined> {
+  downloads ??= downloadFolder(freeBytes).catch(() => undefined);
+  const download = await downloads;
+  if (download) return downloadDestination(download, await download.names());
   if (!folder) {
     try {
       folder = await Directory.pickDirectoryAsync();
@@ -153,11 +190,7 @@ export async function saveFolder(): Promise<SaveFolder | undefined> {
       return undefined;
     }
   }
-  const directory = folder;
-  return {
-    directory,
-    names: () => directory.list().map((entry) => entry.name),
-  } as PickedFolder;
+  return pickedFolder(folder);
 }
 
 /** Forgets the folder (its grant was withdrawn, say), so the next save asks again. */

@@ -1,3 +1,5 @@
+import { openLegacyDownload } from './downloads';
+
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read this one document, nothing else.
 const grantRead = 0x00000001;
 
@@ -19,6 +21,9 @@ interface IntentLauncherModule {
  * index would also ship its table of every settings action, none of which the app uses.
  */
 export async function openFile(contentUri: string, mimeType: string): Promise<void> {
+  // A file in Download below Android 10: a file:// address would crash the viewer's start
+  // (FileUriExposedException), so it goes through the library's content provider.
+  if (contentUri.startsWith('file://')) return openLegacyDownload(contentUri, mimeType);
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- its native module is looked up on load; only "Open" needs it
   const launcher = require('expo-intent-launcher/build/ExpoIntentLauncher')
     .default as IntentLauncherModule;

@@ -329,7 +329,9 @@ export function useStorePowers({
       let name = shownName;
       try {
         name = uniqueName(name, [...now.folder.names(), ...savedNames.current]);
-        const saved = await now.partial.handOver(now.folder, name, size);
+        const saved = await now.partial.handOver(now.folder, name, size, type);
+        // Download may have stored it under another name ("a (1).pdf"): the one it has.
+        name = saved.name;
         savedNames.current.push(name);
         show(`Saved ${name}`, {
           label: 'Open',
