@@ -1,5 +1,6 @@
 import { exactSite } from '../../src/core/store_site';
 import type { PaneId } from '../../src/screens/webview/rules/decisions';
+import { envelope } from '../../src/screens/webview/page/bridge';
 import type { LinkEffect } from '../../src/screens/webview/rules/link_routing';
 import type { ScreenEvent } from '../../src/screens/webview/rules/pane_state';
 import {
@@ -304,14 +305,30 @@ describe('windows', () => {
 
   test("a closed window's view gets no late answer, nor does the next window", () => {
     const setup = setUp();
-    const windowView = withWindow(setup);
-    expect(setup.driver.view('window')).toBe(windowView);
+    const replies: ((script: string) => void)[] = [];
+    const powers = {
+      token: 'secret',
+      take: (_m: unknown, reply: (s: string) => void) => replies.push(reply),
+      signal: jest.fn(),
+    };
+    setup.driver.powersAre({ main: powers, window: powers });
+    const ask = () =>
+      setup.driver.handlers.window.message(
+        envelope('copy', { id: 'a.1', text: 'K' }, 'secret'),
+        page,
+      );
+    const windowView = withWindow(setup, page);
+    ask();
+    replies[0]!('first');
+    expect(windowView.injectJavaScript).toHaveBeenCalledWith('first');
+    ask();
     setup.driver.closeWindow();
-    expect(setup.driver.view('window')).toBeNull();
+    // The old display's late bind, then the next window's own view.
     setup.driver.handlers.window.bind(windowView);
-    expect(setup.driver.view('window')).toBeNull();
-    setup.driver.handlers.main.openWindow('https://pay.example/again');
-    expect(setup.driver.view('window')).toBeNull();
+    const next = withWindow(setup, page);
+    replies[1]!('late');
+    expect(windowView.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(next.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 

@@ -42,8 +42,6 @@ export interface StorePowersOptions {
   site: StoreSite;
   /** The address the pane's main frame shows (its state's `pageUrl`). */
   pageUrl: string;
-  /** Runs a script in the pane's main frame: how requests are answered. */
-  runScript: (script: string) => void;
   now?: () => number;
 }
 
@@ -60,7 +58,7 @@ export interface StorePowers {
   /** The secret of the pane's current load: a request without it is not the store page's. */
   token: string;
   /** Carries out a copy, share or save request the driver read from the pane's page. */
-  take: (message: PowerMessage) => void;
+  take: (message: PowerMessage, reply: (script: string) => void) => void;
   /** The pane's native touches and the ends of its documents. */
   signal: (signal: PaneSignal) => void;
   notice: StoreNotice | undefined;
@@ -91,12 +89,7 @@ interface Asking {
  * What the store's own pages may do with what the customer bought: copy to the clipboard,
  * save a file the page made, open the share sheet. One per pane.
  */
-export function useStorePowers({
-  site,
-  pageUrl,
-  runScript,
-  now = Date.now,
-}: StorePowersOptions): StorePowers {
+export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOptions): StorePowers {
   const onStore = isStorePage(pageUrl, site);
   const [pageToken, setPageToken] = useState<PageToken>(() => firstPageToken(onStore, randomToken));
   let current = pageToken;
@@ -117,12 +110,12 @@ export function useStorePowers({
   const [notice, setNotice] = useState<StoreNotice | undefined>(undefined);
   const serial = useRef(0);
   const mounted = useRef(true);
-  const runRef = useRef(runScript);
-  useEffect(() => {
-    runRef.current = runScript;
-  }, [runScript]);
+  // Each request's way back to the view that sent it, until it is answered.
+  const replies = useRef(new Map<string, (script: string) => void>());
   const answer = useCallback((id: string, outcome: Answer) => {
-    if (mounted.current) runRef.current(answerScript(id, outcome));
+    const reply = replies.current.get(id);
+    replies.current.delete(id);
+    if (mounted.current) reply?.(answerScript(id, outcome));
   }, []);
 
   // A request put to a screen-reader customer, answered when its notice goes.
@@ -355,7 +348,8 @@ export function useStorePowers({
   );
 
   const take = useCallback(
-    (message: PowerMessage) => {
+    (message: PowerMessage, reply: (script: string) => void) => {
+      replies.current.set(message.id, reply);
       const report = (work: Promise<void>) => {
         work.catch(reportUncaught);
       };

@@ -61,7 +61,8 @@ export interface DriverInputs {
 /** What the driver hands a pane's powers: requests read from its page, with its token. */
 export interface PanePowers {
   token: string;
-  take: (message: PowerMessage) => void;
+  /** `reply` runs an answer in the view the request came from, and nowhere once it is gone. */
+  take: (message: PowerMessage, reply: (script: string) => void) => void;
   /** The customer's native touches on the pane, and the ends of its documents. */
   signal: (signal: PaneSignal) => void;
 }
@@ -375,8 +376,13 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
             // itself; exactly as its script writes it.
             if (pane === 'window' && data === fixedMessages.close) closeWindow();
             break;
-          default:
-            own?.take(message);
+          default: {
+            // A closed window's or a dead renderer's view is never the one after it.
+            const asked = views[pane];
+            own?.take(message, (script) => {
+              if (asked !== null && views[pane] === asked) asked.injectJavaScript(script);
+            });
+          }
         }
       },
       reload: () => reload(pane),
@@ -433,8 +439,6 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       watches.main = undefined;
       watches.window = undefined;
     },
-    /** The pane's web view, for answering its page; null while none is on screen. */
-    view: (pane: PaneId): WebViewHandle | null => views[pane],
   };
 }
 
