@@ -478,10 +478,14 @@ describe('every save ends in "Saved" or a notice that says why, leaving nothing 
     ).toBeTruthy();
   });
 
-  test('a jump to an anchor of the same page keeps the transfer going', async () => {
+  test.each([
+    ['once the page has loaded', false],
+    // Android's `loading` is the view's progress short of 100, not a new document.
+    ["while the page's images still load", true],
+  ])('a jump to an anchor of the same page keeps the transfer going, %s', async (_n, loading) => {
     const files = await halfSent();
     act(() => {
-      webViewHost().props.onLoadingStart(nativeEvent(`${orderPage}#key`, { loading: false }));
+      webViewHost().props.onLoadingStart(nativeEvent(`${orderPage}#key`, { loading }));
       webViewHost().props.onLoadingFinish(nativeEvent(`${orderPage}#key`, { loading: false }));
     });
     ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: 'AAAA' });

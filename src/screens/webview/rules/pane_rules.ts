@@ -1,4 +1,5 @@
 import {
+  isFragmentJump,
   isWebAddress,
   normaliseAddress,
   tryParseAddress,
@@ -227,6 +228,19 @@ export function pageStarted(rules: PaneRules, url: string, now?: number): PaneRu
     return next;
   }
   return { ...next, pass: undefined, upgradedHosts: [], load };
+}
+
+/**
+ * Whether a commit starts a new document. Android's `loading` is the view's progress short of
+ * 100 (RNCWebViewClient.createWebViewEvent), so an anchor jump while the page's images still
+ * load says true: a jump to another fragment of the page on screen keeps its document.
+ */
+export function startsDocument(
+  onScreen: string,
+  url: string,
+  loading: boolean | undefined,
+): boolean {
+  return loading !== false && !isFragmentJump(onScreen, url);
 }
 
 /** The page changed its own address (pushState, an anchor), or a failed load's error page came. */

@@ -338,11 +338,14 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         // opened from the window loads in it.
         perform(pane, effect, url, pane === 'main' ? 'window' : 'page', ticket(pane));
       },
-      // Android sends a load start on every history update, as the page commits; one that is
-      // not loading is an in-page change (pushState), not a new document.
+      // Android sends a load start on every history update, as the page commits; an in-page
+      // change (pushState, an anchor) is no new document.
       loadStarted(url, loading) {
-        step(pane, { type: 'committed', url, loading });
-        if (loading !== false && panes[pane] !== undefined) signal(pane, 'documentStarted');
+        const current = panes[pane];
+        if (current === undefined) return;
+        const started = rules.startsDocument(current.view.pageUrl, url, loading);
+        step(pane, { type: 'committed', url, loading: started ? loading : false });
+        if (started) signal(pane, 'documentStarted');
       },
       progress: (percent) => step(pane, { type: 'progress', percent }),
       loadFinished: () => step(pane, { type: 'finished' }),
