@@ -30,6 +30,7 @@ import type { PaneSignal } from './website_driver';
 import type { PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
 import { noTaps, spendTap, touched, type Taps } from '../rules/power_taps';
+import { notSavedBecause, storeNotices } from '../rules/store_notices';
 import {
   safeFileName,
   startTransfer,
@@ -164,7 +165,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
     documents.current += 1;
     const left = drop()?.transfer.name ?? pickingFor.current;
     pickingFor.current = undefined;
-    if (left !== undefined) show(`${left} not saved: the page was left before it was sent.`);
+    if (left !== undefined) show(storeNotices.notSaved(left, notSavedBecause.pageLeft));
   }, [drop, show]);
 
   useEffect(() => {
@@ -199,8 +200,8 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       if (verdict.outcome === 'allowed') return run();
       if (verdict.outcome === 'refused') return answer(id, refused);
       const ask: Asking = { serial: 0, id, allowed: false };
-      ask.serial = show(`Allow this page to ${what}?`, {
-        label: 'Allow',
+      ask.serial = show(storeNotices.allow(what), {
+        label: storeNotices.allowAction,
         onPress: () => {
           if (asking.current !== ask) return;
           ask.allowed = true;
@@ -222,7 +223,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
         return;
       }
       answer(id, done);
-      if (!systemConfirmsCopy()) show('Copied');
+      if (!systemConfirmsCopy()) show(storeNotices.copied);
     },
     [answer, show],
   );
@@ -248,11 +249,11 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
     async (request: Extract<PowerMessage, { kind: 'save' }>, name: string) => {
       const start = startTransfer(request, savedNames.current);
       if (start.outcome === 'tooLarge') {
-        show(`${name} is over 100 MB, too large to save.`);
+        show(storeNotices.tooLarge(name));
         return answer(request.id, refused);
       }
       if (!hasRoomFor(request.size)) {
-        show(`${name} not saved: the phone's storage is full.`);
+        show(storeNotices.notSaved(name, notSavedBecause.storageFull));
         return answer(request.id, refused);
       }
       if (picking.current) return answer(request.id, refused);
@@ -270,7 +271,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       // Told already, as the page left: no cache file for it.
       if (document !== documents.current) return answer(request.id, aborted);
       if (!folder) {
-        show(`${name} not saved: no folder was chosen.`);
+        show(storeNotices.notSaved(name, notSavedBecause.noFolder));
         return answer(request.id, aborted);
       }
       let partial: PartialFile;
@@ -279,8 +280,8 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       } catch (error) {
         show(
           storageFull(error)
-            ? `${name} not saved: the phone's storage is full.`
-            : `Couldn't save ${name}: the app can't write it.`,
+            ? storeNotices.notSaved(name, notSavedBecause.storageFull)
+            : storeNotices.cantWrite(name),
         );
         return answer(request.id, refused);
       }
@@ -294,7 +295,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
     (id: string, name: string, why: string, forget = false) => {
       drop();
       if (forget) forgetSaveFolder();
-      show(`${name} not saved: ${why}.`);
+      show(storeNotices.notSaved(name, why));
       answer(id, refused);
     },
     [answer, drop, show],
@@ -306,11 +307,11 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       const step = takeChunk(now?.transfer, chunk);
       if (step.outcome === 'foreign' || !now) return answer(chunk.id, refused);
       const { name: shownName } = now.transfer;
-      if (step.outcome === 'broken') return fail(chunk.id, shownName, 'it did not arrive whole');
+      if (step.outcome === 'broken') return fail(chunk.id, shownName, notSavedBecause.broken);
       try {
         now.partial.append(chunk.data);
       } catch (error) {
-        const why = storageFull(error) ? "the phone's storage is full" : 'it did not arrive whole';
+        const why = storageFull(error) ? notSavedBecause.storageFull : notSavedBecause.broken;
         return fail(chunk.id, shownName, why);
       }
       if (step.outcome === 'more') {
@@ -324,10 +325,10 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
         name = uniqueName(name, [...now.folder.names(), ...savedNames.current]);
         const saved = await now.partial.handOver(now.folder, name, size);
         savedNames.current.push(name);
-        show(`Saved ${name}`, {
-          label: 'Open',
+        show(storeNotices.saved(name), {
+          label: storeNotices.open,
           onPress: () => {
-            openFile(saved.uri, type).catch(() => show('No app on this phone can open this file.'));
+            openFile(saved.uri, type).catch(() => show(storeNotices.noViewer));
           },
         });
         answer(chunk.id, done);
@@ -338,7 +339,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
         fail(
           chunk.id,
           name,
-          full ? "the phone's storage is full" : 'the folder took no file',
+          full ? notSavedBecause.storageFull : notSavedBecause.folderRefused,
           !full,
         );
       }
