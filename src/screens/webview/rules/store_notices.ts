@@ -1,3 +1,5 @@
+import { maxFileBytes } from '../page/bridge';
+
 /**
  * What the store's copy, save and share tell the customer, in one place: the preview's
  * /states page shows these same words.
@@ -7,7 +9,7 @@ export const storeNotices = {
   saved: (name: string) => `Saved ${name}`,
   open: 'Open',
   noViewer: 'No app on this phone can open this file.',
-  tooLarge: (name: string) => `${name} is over 100 MB, too large to save.`,
+  tooLarge: (name: string) => `${name} is over ${maxFileBytes / 2 ** 20} MB, too large to save.`,
   notSaved: (name: string, why: string) => `${name} not saved: ${why}.`,
   cantWrite: (name: string) => `Couldn't save ${name}: the app can't write it.`,
   allow: (what: string) => `Allow this page to ${what}?`,
