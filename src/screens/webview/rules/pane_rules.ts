@@ -233,14 +233,16 @@ export function pageStarted(rules: PaneRules, url: string, now?: number): PaneRu
 /**
  * Whether a commit starts a new document. Android's `loading` is the view's progress short of
  * 100 (RNCWebViewClient.createWebViewEvent), so an anchor jump while the page's images still
- * load says true: a jump to another fragment of the page on screen keeps its document.
+ * load says true: a jump to another fragment of the page on screen keeps its document. A view
+ * that has shown no page yet (a new one after a dead renderer) has no document to keep.
  */
 export function startsDocument(
+  rules: PaneRules,
   onScreen: string,
   url: string,
   loading: boolean | undefined,
 ): boolean {
-  return loading !== false && !isFragmentJump(onScreen, url);
+  return loading !== false && !(rules.shown && isFragmentJump(onScreen, url));
 }
 
 /** The page changed its own address (pushState, an anchor), or a failed load's error page came. */

@@ -343,7 +343,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       loadStarted(url, loading) {
         const current = panes[pane];
         if (current === undefined) return;
-        const started = rules.startsDocument(current.view.pageUrl, url, loading);
+        const started = rules.startsDocument(current.rules, current.view.pageUrl, url, loading);
         step(pane, { type: 'committed', url, loading: started ? loading : false });
         if (started) signal(pane, 'documentStarted');
       },
