@@ -346,6 +346,34 @@ describe('a view that never showed a page', () => {
     expect(setup.driver.backPane()).toBe('main');
   });
 
+  test.each(['about:blank', 'javascript:void(0)', 'data:text/html,x'])(
+    "a page-local %s, dropped, leaves the load under way: a window keeps loading an intent link's fallback",
+    async (local) => {
+      const fallback = 'https://bank.example/pay/failed';
+      const intent = `intent://pay#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      const setup = setUp({
+        [intent]: launchOr('upi://pay', { type: 'load', address: fallback }),
+        [local]: { type: 'drop' },
+      });
+      withWindow(setup);
+      setup.top(intent, 'window');
+      await setup.settle();
+      expect(setup.loaded('window')).toEqual([fallback]);
+      // Android asks about a frame's navigations as the page's, before the fallback came.
+      expect(setup.top(local, 'window')).toBe(false);
+      await setup.settle();
+      expect(setup.types()).not.toContain('windowClosed');
+      expect(setup.driver.backPane()).toBe('window');
+    },
+  );
+
+  test('a page-local address dropped before the store page came shows no panel', async () => {
+    const setup = setUp({ 'about:blank': { type: 'drop' } }, { fresh: true });
+    setup.top('about:blank');
+    await setup.settle();
+    expect(setup.types()).toEqual([]);
+  });
+
   test('once its page came on screen, a window stays when a link goes to an app', async () => {
     const setup = setUp({ [upi]: launchOr(upi, { type: 'noApp' }) }, { installed: ['upi'] });
     withWindow(setup);

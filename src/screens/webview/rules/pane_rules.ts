@@ -6,6 +6,7 @@ import {
   type Address,
 } from '../../../core/address';
 import { isStorePage, type StoreSite } from '../../../core/store_site';
+import { isPageLocal } from './link_policy';
 import type { LinkEffect } from './link_routing';
 import type { PaneEvent } from './pane_state';
 
@@ -266,6 +267,19 @@ export function pageFinished(rules: PaneRules): PaneRules {
 export function historyChanged(rules: PaneRules, canGoBack: boolean): PaneRules {
   const back = canGoBack === true;
   return rules.canGoBack === back ? rules : { ...rules, canGoBack: back };
+}
+
+/**
+ * Whether an effect carried out at once left the navigation nowhere: a link no app takes, or
+ * one withheld from another app (the hidden store's). A page-local address (`about:blank`, a
+ * `javascript:` link, a frame's `data:`) that is dropped changes nothing: whatever the view was
+ * loading, an intent link's fallback say, goes on.
+ */
+export function wentNowhere(effect: LinkEffect, url: string): boolean {
+  if (effect.type === 'noApp') return true;
+  if (effect.type !== 'drop') return false;
+  const uri = tryParseAddress(url);
+  return uri !== undefined && !isPageLocal(uri);
 }
 
 /**

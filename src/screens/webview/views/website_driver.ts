@@ -188,9 +188,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     const step = rules.carryOut(current, effect, url, into, inputs().now());
     set(pane, step.rules);
     run(pane, step.commands, claim);
-    if (into === 'page' && (effect.type === 'noApp' || effect.type === 'drop')) {
-      leftBlank(pane, claim);
-    }
+    if (into === 'page' && rules.wentNowhere(effect, url)) leftBlank(pane, claim);
   }
 
   async function launch(
