@@ -159,6 +159,17 @@ export function upgradeToHttps(address: Address | string): string {
   );
 }
 
+/**
+ * `to` is `from` with another fragment: HTML's "navigate to a fragment", which keeps the
+ * document. Going to the very same address, or dropping the fragment, loads the page again.
+ */
+export function isFragmentJump(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash < 0 || to === from) return false;
+  const base = to.slice(0, hash);
+  return from === base || from.startsWith(`${base}#`);
+}
+
 const loopbackHosts: readonly string[] = ['127.0.0.1', 'localhost'];
 
 /** This machine's own address: where a development build may load clear-text pages. */

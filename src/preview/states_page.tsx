@@ -12,6 +12,7 @@ import { AppThemeProvider } from '../core/theme/use_app_theme';
 import { ErrorPanel } from '../screens/webview/views/error_panel';
 import { ExitDialog } from '../screens/webview/views/exit_dialog';
 import { frameAllows } from '../screens/webview/platform_website_view.web';
+import { storeNotices } from '../screens/webview/rules/store_notices';
 import { SiteBar } from '../screens/webview/views/site_bar';
 
 /*
@@ -73,19 +74,18 @@ export const states: { id: string; title: string; scene: Scene }[] = [
     scene: { page: { store }, notice: { text: 'No app on this phone can open this link.' } },
   },
   // What the store's copy, save and share come to on a phone, which the preview's browser
-  // does its own way (a browser download, no share sheet): the notices of use_store_powers.ts,
-  // in its words.
+  // does its own way (a browser download, no share sheet): the app's own notices.
   {
     id: 'copied',
     title: 'A copy, on Android 12 and older',
-    scene: { page: { store: `${store}/order` }, notice: { text: 'Copied' } },
+    scene: { page: { store: `${store}/order` }, notice: { text: storeNotices.copied } },
   },
   {
     id: 'saved',
     title: 'A file saved',
     scene: {
       page: { store: `${store}/order` },
-      notice: { text: 'Saved receipt-order-1.txt', action: 'Open' },
+      notice: { text: storeNotices.saved('receipt-order-1.txt'), action: storeNotices.open },
     },
   },
   {
@@ -93,7 +93,7 @@ export const states: { id: string; title: string; scene: Scene }[] = [
     title: 'A file too large to save',
     scene: {
       page: { store: `${store}/order` },
-      notice: { text: 'everything.zip is over 100 MB, too large to save.' },
+      notice: { text: storeNotices.tooLarge('everything.zip') },
     },
   },
   {

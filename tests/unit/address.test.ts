@@ -1,5 +1,6 @@
 import {
   AddressError,
+  isFragmentJump,
   normaliseAddress,
   originOf,
   parseAddress,
@@ -87,5 +88,19 @@ describe('upgradeToHttps', () => {
     ['https://bank.example/a', 'https://bank.example/a'],
   ])('%s → %s', (address, upgraded) => {
     expect(upgradeToHttps(address)).toBe(upgraded);
+  });
+});
+
+describe('a jump to a fragment', () => {
+  const page = 'https://corvane.com/orders/7';
+  test.each<[string, string, string, boolean]>([
+    ['to a fragment', page, `${page}#key`, true],
+    ['from one fragment to another', `${page}#a`, `${page}#b`, true],
+    ['the very same address (a reload)', `${page}#a`, `${page}#a`, false],
+    ['dropping the fragment', `${page}#a`, page, false],
+    ['another page with a fragment', page, 'https://corvane.com/orders/8#key', false],
+    ['another query with a fragment', page, `${page}?x=1#key`, false],
+  ])('%s', (_name, from, to, jump) => {
+    expect(isFragmentJump(from, to)).toBe(jump);
   });
 });

@@ -221,6 +221,39 @@ describe('a window a page opens', () => {
     expect(screen.queryByTestId('window')).toBeNull();
   });
 
+  test.each<[string, (intent: string) => void]>([
+    ['opened on it', (intent) => openWindow(intent)],
+    [
+      'redirected to it before its first page came',
+      (intent) => {
+        openWindow(gateway);
+        act(() =>
+          hostOf('window-web-view').props.onShouldStartLoadWithRequest(
+            nativeEvent(intent, { lockIdentifier: 0 }),
+          ),
+        );
+        // Android reports page-finished for the refused address.
+        pageEvent('onLoadingFinish', gateway, 'window-web-view');
+      },
+    ],
+  ])(
+    'a window %s, an intent link no app takes, loads its web fallback and stays',
+    async (_name, go) => {
+      const fallback = `${store}/pay/failed?order=7`;
+      const phone = androidPhone([], { hold: true });
+      renderWebsiteView({ url: store });
+      pageEvent('onLoadingStart', `${store}/checkout?order=7`);
+      go(
+        `intent://pay?pa=corvane@okaxis#Intent;scheme=upi;package=com.phonepe.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+      );
+      await phone.release();
+      await settle();
+      expect(phone.calls).toEqual(['launch upi://pay?pa=corvane@okaxis']);
+      expect(screen.getByTestId('window')).toBeTruthy();
+      expect(hostOf('window-web-view').props.source.uri).toBe(fallback);
+    },
+  );
+
   test('opens over the store page, which stays as it is', () => {
     const storePage = openGateway();
     expect(hostOf('web-view')).toBe(storePage);

@@ -27,6 +27,7 @@ import {
   reload,
   rendererGone,
   request,
+  startsDocument,
   touched,
   paneStep,
   type PaneRules,
@@ -403,5 +404,22 @@ describe('a main page that fails to load', () => {
     ['the same with no page to go back to', 'upi://pay', false, false, []],
   ])('%s', (_name, url, canGoBack, panel, commands) => {
     expect(loadFailed(url, canGoBack)).toEqual({ panel, commands });
+  });
+});
+
+describe('what a commit starts', () => {
+  const page = `${home}orders/7`;
+  const shown = () => at(page);
+  const replaced = () =>
+    rendererGone(rendererGone(shown(), undefined, 0).rules, undefined, 1).rules;
+  test.each<[string, () => PaneRules, string, boolean | undefined, boolean]>([
+    ['a new page', shown, `${home}cart`, true, true],
+    ['the same page again (a reload)', shown, page, true, true],
+    // Android's flag is the view's progress: the page's images may still be loading.
+    ['a jump to an anchor while the page still loads', shown, `${page}#key`, true, false],
+    ['an in-page change Android reports as not loading', shown, `${home}cart`, false, false],
+    ['a new view, which has no document yet', replaced, `${page}#key`, true, true],
+  ])('%s', (_name, rules, url, loading, starts) => {
+    expect(startsDocument(rules(), page, url, loading)).toBe(starts);
   });
 });

@@ -175,6 +175,51 @@ describe("the store's pages get copy, share and save", () => {
     expect(answers()).toEqual(copies ? [['w.1', ok]] : []);
   });
 
+  const hostOf = (testID: string) => () =>
+    screen.UNSAFE_getAllByType('RNCWebView' as never).find((host) => host.props.testID === testID)!;
+  const storeHost = hostOf('web-view');
+  const windowHost = hostOf('window-web-view');
+
+  test.each<[string, () => void, () => void, () => ReturnType<typeof webViewHost>]>([
+    [
+      'a closed window',
+      () => act(() => storeHost().props.onOpenWindow({ nativeEvent: { targetUrl: orderPage } })),
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Close window' }));
+        storeHost().props.onOpenWindow({ nativeEvent: { targetUrl: orderPage } });
+      },
+      windowHost,
+    ],
+    [
+      'a view whose renderer died',
+      () => undefined,
+      () => webViewHost().props.onRenderProcessGone(nativeEvent(orderPage, { didCrash: true })),
+      webViewHost,
+    ],
+  ])(
+    '%s: its late answer goes nowhere, not into the view after it',
+    async (_name, open, replace, host) => {
+      let copied: () => void = () => {};
+      jest.mocked(copyText).mockImplementationOnce(() => new Promise((done) => (copied = done)));
+      startOnOrderPage();
+      open();
+      touch(host());
+      act(() =>
+        host().props.onMessage(
+          nativeEvent(orderPage, {
+            data: envelope('copy', { id: 'a.1', text: 'KEY' }, pageToken(host())),
+          }),
+        ),
+      );
+      await settle();
+      act(() => replace());
+      await settle();
+      await act(async () => copied());
+      await settle();
+      expect(answers()).toEqual([]);
+    },
+  );
+
   test('a clipboard that fails is a refusal the page sees', async () => {
     jest.mocked(copyText).mockRejectedValueOnce(new Error('no clipboard'));
     startOnOrderPage();
@@ -456,10 +501,14 @@ describe('every save ends in "Saved" or a notice that says why, leaving nothing 
     ).toBeTruthy();
   });
 
-  test('a jump to an anchor of the same page keeps the transfer going', async () => {
+  test.each([
+    ['once the page has loaded', false],
+    // Android's `loading` is the view's progress short of 100, not a new document.
+    ["while the page's images still load", true],
+  ])('a jump to an anchor of the same page keeps the transfer going, %s', async (_n, loading) => {
     const files = await halfSent();
     act(() => {
-      webViewHost().props.onLoadingStart(nativeEvent(`${orderPage}#key`, { loading: false }));
+      webViewHost().props.onLoadingStart(nativeEvent(`${orderPage}#key`, { loading }));
       webViewHost().props.onLoadingFinish(nativeEvent(`${orderPage}#key`, { loading: false }));
     });
     ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: 'AAAA' });

@@ -1,5 +1,6 @@
 import { exactSite } from '../../src/core/store_site';
 import type { PaneId } from '../../src/screens/webview/rules/decisions';
+import { envelope } from '../../src/screens/webview/page/bridge';
 import type { LinkEffect } from '../../src/screens/webview/rules/link_routing';
 import type { ScreenEvent } from '../../src/screens/webview/rules/pane_state';
 import {
@@ -304,14 +305,30 @@ describe('windows', () => {
 
   test("a closed window's view gets no late answer, nor does the next window", () => {
     const setup = setUp();
-    const windowView = withWindow(setup);
-    expect(setup.driver.view('window')).toBe(windowView);
+    const replies: ((script: string) => void)[] = [];
+    const powers = {
+      token: 'secret',
+      take: (_m: unknown, reply: (s: string) => void) => replies.push(reply),
+      signal: jest.fn(),
+    };
+    setup.driver.powersAre({ main: powers, window: powers });
+    const ask = () =>
+      setup.driver.handlers.window.message(
+        envelope('copy', { id: 'a.1', text: 'K' }, 'secret'),
+        page,
+      );
+    const windowView = withWindow(setup, page);
+    ask();
+    replies[0]!('first');
+    expect(windowView.injectJavaScript).toHaveBeenCalledWith('first');
+    ask();
     setup.driver.closeWindow();
-    expect(setup.driver.view('window')).toBeNull();
+    // The old display's late bind, then the next window's own view.
     setup.driver.handlers.window.bind(windowView);
-    expect(setup.driver.view('window')).toBeNull();
-    setup.driver.handlers.main.openWindow('https://pay.example/again');
-    expect(setup.driver.view('window')).toBeNull();
+    const next = withWindow(setup, page);
+    replies[1]!('late');
+    expect(windowView.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(next.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 
@@ -327,6 +344,34 @@ describe('a view that never showed a page', () => {
     await setup.settle();
     expect(setup.types()).toEqual(expected);
     expect(setup.driver.backPane()).toBe('main');
+  });
+
+  test.each(['about:blank', 'javascript:void(0)', 'data:text/html,x'])(
+    "a page-local %s, dropped, leaves the load under way: a window keeps loading an intent link's fallback",
+    async (local) => {
+      const fallback = 'https://bank.example/pay/failed';
+      const intent = `intent://pay#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      const setup = setUp({
+        [intent]: launchOr('upi://pay', { type: 'load', address: fallback }),
+        [local]: { type: 'drop' },
+      });
+      withWindow(setup);
+      setup.top(intent, 'window');
+      await setup.settle();
+      expect(setup.loaded('window')).toEqual([fallback]);
+      // Android asks about a frame's navigations as the page's, before the fallback came.
+      expect(setup.top(local, 'window')).toBe(false);
+      await setup.settle();
+      expect(setup.types()).not.toContain('windowClosed');
+      expect(setup.driver.backPane()).toBe('window');
+    },
+  );
+
+  test('a page-local address dropped before the store page came shows no panel', async () => {
+    const setup = setUp({ 'about:blank': { type: 'drop' } }, { fresh: true });
+    setup.top('about:blank');
+    await setup.settle();
+    expect(setup.types()).toEqual([]);
   });
 
   test('once its page came on screen, a window stays when a link goes to an app', async () => {

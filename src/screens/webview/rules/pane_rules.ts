@@ -1,10 +1,12 @@
 import {
+  isFragmentJump,
   isWebAddress,
   normaliseAddress,
   tryParseAddress,
   type Address,
 } from '../../../core/address';
 import { isStorePage, type StoreSite } from '../../../core/store_site';
+import { isPageLocal } from './link_policy';
 import type { LinkEffect } from './link_routing';
 import type { PaneEvent } from './pane_state';
 
@@ -229,6 +231,21 @@ export function pageStarted(rules: PaneRules, url: string, now?: number): PaneRu
   return { ...next, pass: undefined, upgradedHosts: [], load };
 }
 
+/**
+ * Whether a commit starts a new document. Android's `loading` is the view's progress short of
+ * 100 (RNCWebViewClient.createWebViewEvent), so an anchor jump while the page's images still
+ * load says true: a jump to another fragment of the page on screen keeps its document. A view
+ * that has shown no page yet (a new one after a dead renderer) has no document to keep.
+ */
+export function startsDocument(
+  rules: PaneRules,
+  onScreen: string,
+  url: string,
+  loading: boolean | undefined,
+): boolean {
+  return loading !== false && !(rules.shown && isFragmentJump(onScreen, url));
+}
+
 /** The page changed its own address (pushState, an anchor), or a failed load's error page came. */
 export function inPageChange(rules: PaneRules, url: string): PaneRules {
   const next = atPage(rules, url);
@@ -250,6 +267,19 @@ export function pageFinished(rules: PaneRules): PaneRules {
 export function historyChanged(rules: PaneRules, canGoBack: boolean): PaneRules {
   const back = canGoBack === true;
   return rules.canGoBack === back ? rules : { ...rules, canGoBack: back };
+}
+
+/**
+ * Whether an effect carried out at once left the navigation nowhere: a link no app takes, or
+ * one withheld from another app (the hidden store's). A page-local address (`about:blank`, a
+ * `javascript:` link, a frame's `data:`) that is dropped changes nothing: whatever the view was
+ * loading, an intent link's fallback say, goes on.
+ */
+export function wentNowhere(effect: LinkEffect, url: string): boolean {
+  if (effect.type === 'noApp') return true;
+  if (effect.type !== 'drop') return false;
+  const uri = tryParseAddress(url);
+  return uri !== undefined && !isPageLocal(uri);
 }
 
 /**

@@ -30,6 +30,7 @@ import type { PaneSignal } from './website_driver';
 import type { PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
 import { noTaps, spendTap, touched, type Taps } from '../rules/power_taps';
+import { notSavedBecause, storeNotices } from '../rules/store_notices';
 import {
   safeFileName,
   startTransfer,
@@ -42,8 +43,6 @@ export interface StorePowersOptions {
   site: StoreSite;
   /** The address the pane's main frame shows (its state's `pageUrl`). */
   pageUrl: string;
-  /** Runs a script in the pane's main frame: how requests are answered. */
-  runScript: (script: string) => void;
   now?: () => number;
 }
 
@@ -60,7 +59,7 @@ export interface StorePowers {
   /** The secret of the pane's current load: a request without it is not the store page's. */
   token: string;
   /** Carries out a copy, share or save request the driver read from the pane's page. */
-  take: (message: PowerMessage) => void;
+  take: (message: PowerMessage, reply: (script: string) => void) => void;
   /** The pane's native touches and the ends of its documents. */
   signal: (signal: PaneSignal) => void;
   notice: StoreNotice | undefined;
@@ -91,12 +90,7 @@ interface Asking {
  * What the store's own pages may do with what the customer bought: copy to the clipboard,
  * save a file the page made, open the share sheet. One per pane.
  */
-export function useStorePowers({
-  site,
-  pageUrl,
-  runScript,
-  now = Date.now,
-}: StorePowersOptions): StorePowers {
+export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOptions): StorePowers {
   const onStore = isStorePage(pageUrl, site);
   const [pageToken, setPageToken] = useState<PageToken>(() => firstPageToken(onStore, randomToken));
   let current = pageToken;
@@ -117,12 +111,12 @@ export function useStorePowers({
   const [notice, setNotice] = useState<StoreNotice | undefined>(undefined);
   const serial = useRef(0);
   const mounted = useRef(true);
-  const runRef = useRef(runScript);
-  useEffect(() => {
-    runRef.current = runScript;
-  }, [runScript]);
+  // Each request's way back to the view that sent it, until it is answered.
+  const replies = useRef(new Map<string, (script: string) => void>());
   const answer = useCallback((id: string, outcome: Answer) => {
-    if (mounted.current) runRef.current(answerScript(id, outcome));
+    const reply = replies.current.get(id);
+    replies.current.delete(id);
+    if (mounted.current) reply?.(answerScript(id, outcome));
   }, []);
 
   // A request put to a screen-reader customer, answered when its notice goes.
@@ -171,7 +165,7 @@ export function useStorePowers({
     documents.current += 1;
     const left = drop()?.transfer.name ?? pickingFor.current;
     pickingFor.current = undefined;
-    if (left !== undefined) show(`${left} not saved: the page was left before it was sent.`);
+    if (left !== undefined) show(storeNotices.notSaved(left, notSavedBecause.pageLeft));
   }, [drop, show]);
 
   useEffect(() => {
@@ -206,8 +200,8 @@ export function useStorePowers({
       if (verdict.outcome === 'allowed') return run();
       if (verdict.outcome === 'refused') return answer(id, refused);
       const ask: Asking = { serial: 0, id, allowed: false };
-      ask.serial = show(`Allow this page to ${what}?`, {
-        label: 'Allow',
+      ask.serial = show(storeNotices.allow(what), {
+        label: storeNotices.allowAction,
         onPress: () => {
           if (asking.current !== ask) return;
           ask.allowed = true;
@@ -229,7 +223,7 @@ export function useStorePowers({
         return;
       }
       answer(id, done);
-      if (!systemConfirmsCopy()) show('Copied');
+      if (!systemConfirmsCopy()) show(storeNotices.copied);
     },
     [answer, show],
   );
@@ -255,11 +249,11 @@ export function useStorePowers({
     async (request: Extract<PowerMessage, { kind: 'save' }>, name: string) => {
       const start = startTransfer(request, savedNames.current);
       if (start.outcome === 'tooLarge') {
-        show(`${name} is over 100 MB, too large to save.`);
+        show(storeNotices.tooLarge(name));
         return answer(request.id, refused);
       }
       if (!hasRoomFor(request.size)) {
-        show(`${name} not saved: the phone's storage is full.`);
+        show(storeNotices.notSaved(name, notSavedBecause.storageFull));
         return answer(request.id, refused);
       }
       if (picking.current) return answer(request.id, refused);
@@ -277,7 +271,7 @@ export function useStorePowers({
       // Told already, as the page left: no cache file for it.
       if (document !== documents.current) return answer(request.id, aborted);
       if (!folder) {
-        show(`${name} not saved: no folder was chosen.`);
+        show(storeNotices.notSaved(name, notSavedBecause.noFolder));
         return answer(request.id, aborted);
       }
       let partial: PartialFile;
@@ -286,8 +280,8 @@ export function useStorePowers({
       } catch (error) {
         show(
           storageFull(error)
-            ? `${name} not saved: the phone's storage is full.`
-            : `Couldn't save ${name}: the app can't write it.`,
+            ? storeNotices.notSaved(name, notSavedBecause.storageFull)
+            : storeNotices.cantWrite(name),
         );
         return answer(request.id, refused);
       }
@@ -301,7 +295,7 @@ export function useStorePowers({
     (id: string, name: string, why: string, forget = false) => {
       drop();
       if (forget) forgetSaveFolder();
-      show(`${name} not saved: ${why}.`);
+      show(storeNotices.notSaved(name, why));
       answer(id, refused);
     },
     [answer, drop, show],
@@ -313,11 +307,11 @@ export function useStorePowers({
       const step = takeChunk(now?.transfer, chunk);
       if (step.outcome === 'foreign' || !now) return answer(chunk.id, refused);
       const { name: shownName } = now.transfer;
-      if (step.outcome === 'broken') return fail(chunk.id, shownName, 'it did not arrive whole');
+      if (step.outcome === 'broken') return fail(chunk.id, shownName, notSavedBecause.broken);
       try {
         now.partial.append(chunk.data);
       } catch (error) {
-        const why = storageFull(error) ? "the phone's storage is full" : 'it did not arrive whole';
+        const why = storageFull(error) ? notSavedBecause.storageFull : notSavedBecause.broken;
         return fail(chunk.id, shownName, why);
       }
       if (step.outcome === 'more') {
@@ -333,10 +327,10 @@ export function useStorePowers({
         // Download may have stored it under another name ("a (1).pdf"): the one it has.
         name = saved.name;
         savedNames.current.push(name);
-        show(`Saved ${name}`, {
-          label: 'Open',
+        show(storeNotices.saved(name), {
+          label: storeNotices.open,
           onPress: () => {
-            openFile(saved.uri, type).catch(() => show('No app on this phone can open this file.'));
+            openFile(saved.uri, type).catch(() => show(storeNotices.noViewer));
           },
         });
         answer(chunk.id, done);
@@ -347,7 +341,7 @@ export function useStorePowers({
         fail(
           chunk.id,
           name,
-          full ? "the phone's storage is full" : 'the folder took no file',
+          full ? notSavedBecause.storageFull : notSavedBecause.folderRefused,
           !full,
         );
       }
@@ -357,7 +351,8 @@ export function useStorePowers({
   );
 
   const take = useCallback(
-    (message: PowerMessage) => {
+    (message: PowerMessage, reply: (script: string) => void) => {
+      replies.current.set(message.id, reply);
       const report = (work: Promise<void>) => {
         work.catch(reportUncaught);
       };

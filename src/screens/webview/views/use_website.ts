@@ -63,19 +63,11 @@ export function useWebsite(options: WebsiteOptions) {
   }, [driver]);
 
   // Copy, save and share for the store's own pages, in the main pane and in a window; answers
-  // go to the pane's main frame.
+  // go to the main frame of the view that asked.
   const { main, window } = screen;
   const powers = {
-    main: useStorePowers({
-      site: store,
-      pageUrl: main.pageUrl,
-      runScript: (script) => driver.view('main')?.injectJavaScript(script),
-    }),
-    window: useStorePowers({
-      site: store,
-      pageUrl: window?.pageUrl ?? '',
-      runScript: (script) => driver.view('window')?.injectJavaScript(script),
-    }),
+    main: useStorePowers({ site: store, pageUrl: main.pageUrl }),
+    window: useStorePowers({ site: store, pageUrl: window?.pageUrl ?? '' }),
   };
   // Before any event of the page: the driver reads its messages and hands requests to these.
   useLayoutEffect(() => {

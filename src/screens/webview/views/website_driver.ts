@@ -61,7 +61,8 @@ export interface DriverInputs {
 /** What the driver hands a pane's powers: requests read from its page, with its token. */
 export interface PanePowers {
   token: string;
-  take: (message: PowerMessage) => void;
+  /** `reply` runs an answer in the view the request came from, and nowhere once it is gone. */
+  take: (message: PowerMessage, reply: (script: string) => void) => void;
   /** The customer's native touches on the pane, and the ends of its documents. */
   signal: (signal: PaneSignal) => void;
 }
@@ -187,9 +188,7 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     const step = rules.carryOut(current, effect, url, into, inputs().now());
     set(pane, step.rules);
     run(pane, step.commands, claim);
-    if (into === 'page' && (effect.type === 'noApp' || effect.type === 'drop')) {
-      leftBlank(pane, claim);
-    }
+    if (into === 'page' && rules.wentNowhere(effect, url)) leftBlank(pane, claim);
   }
 
   async function launch(
@@ -337,11 +336,14 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
         // opened from the window loads in it.
         perform(pane, effect, url, pane === 'main' ? 'window' : 'page', ticket(pane));
       },
-      // Android sends a load start on every history update, as the page commits; one that is
-      // not loading is an in-page change (pushState), not a new document.
+      // Android sends a load start on every history update, as the page commits; an in-page
+      // change (pushState, an anchor) is no new document.
       loadStarted(url, loading) {
-        step(pane, { type: 'committed', url, loading });
-        if (loading !== false && panes[pane] !== undefined) signal(pane, 'documentStarted');
+        const current = panes[pane];
+        if (current === undefined) return;
+        const started = rules.startsDocument(current.rules, current.view.pageUrl, url, loading);
+        step(pane, { type: 'committed', url, loading: started ? loading : false });
+        if (started) signal(pane, 'documentStarted');
       },
       progress: (percent) => step(pane, { type: 'progress', percent }),
       loadFinished: () => step(pane, { type: 'finished' }),
@@ -375,8 +377,13 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
             // itself; exactly as its script writes it.
             if (pane === 'window' && data === fixedMessages.close) closeWindow();
             break;
-          default:
-            own?.take(message);
+          default: {
+            // A closed window's or a dead renderer's view is never the one after it.
+            const asked = views[pane];
+            own?.take(message, (script) => {
+              if (asked !== null && views[pane] === asked) asked.injectJavaScript(script);
+            });
+          }
         }
       },
       reload: () => reload(pane),
@@ -433,8 +440,6 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
       watches.main = undefined;
       watches.window = undefined;
     },
-    /** The pane's web view, for answering its page; null while none is on screen. */
-    view: (pane: PaneId): WebViewHandle | null => views[pane],
   };
 }
 
