@@ -9,7 +9,6 @@ import { entrance, renderSlide, slideHeight } from './support/slide';
 import { zeroInsets } from './support/theme';
 
 animateOnFakeClock();
-afterEach(() => jest.restoreAllMocks());
 
 test.each([
   [0, '#FF6400', 'emblem'],
@@ -65,6 +64,9 @@ test('the entrance fades in with ease-out and rises 6 % of the height with cubic
   expect(entrance()).toEqual({ opacity: 1, rise: 0 });
 });
 
+let window: jest.SpyInstance | undefined;
+afterEach(() => window?.mockRestore());
+
 test.each([
   // the page: the window less the bars, Skip (46) and the bottom part (116, on its side 84)
   ['a phone upright, no insets', 844, 0, 0, 682],
@@ -73,7 +75,7 @@ test.each([
 ])(
   'on the phone the first frame is already 6 %% low before any layout (%s); the layout corrects it',
   (_, windowHeight, top, bottom, page) => {
-    jest.spyOn(Dimensions, 'get').mockReturnValue({
+    window = jest.spyOn(Dimensions, 'get').mockReturnValue({
       width: 400,
       height: windowHeight,
       scale: 2,
