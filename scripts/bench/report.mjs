@@ -235,7 +235,7 @@ export function saveRows({ figures, copies, chunkBytes, runs }, row) {
       measured ? (target ? verdict(f.ms.median, target) : '') : `**not measured** (${f.notes})`,
       `${f.chunks} chunks of ${kb} KB, one round trip each, ${perChunk.toFixed(1)} ms a ` +
         `chunk: the app's side ${(f.appMs.median / f.chunks).toFixed(2)} ms of it (reading ` +
-        `the message, writing the bytes), the rest the page's slicing and encoding and the hops`,
+        `the message, writing the bytes), the rest the page's reading and encoding and the hops`,
     );
   }
   const largest = Math.max(...Object.keys(figures).map(Number));
@@ -249,8 +249,8 @@ export function saveRows({ figures, copies, chunkBytes, runs }, row) {
       '—',
       `≤ ${targets.saveHeldMb}`,
       verdict(big.afterMb.median, targets.saveHeldMb),
-      `a copy of the file outlives the save (${signed(big.collectedMb.median, 0)} MB once the ` +
-        `page's garbage is collected)`,
+      `the page's spent messages (each chunk's base64 and JSON), which only a garbage ` +
+        `collection frees: ${signed(big.collectedMb.median, 0)} MB once it has run`,
     );
   }
   const copy = (kind) => (copies[kind].length ? median(copies[kind]) : NaN);

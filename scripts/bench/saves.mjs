@@ -212,7 +212,10 @@ export async function measureSaves(browser, work, { sizes, runs, copyRuns, log }
       await sleep(300);
       onStart();
       await tab.click('#save');
-      const note = await Promise.race([ended, sleep(120_000).then(() => 'timed out')]);
+      let timer;
+      const timeout = new Promise((resolve) => (timer = setTimeout(resolve, 120_000, 'timed out')));
+      const note = await Promise.race([ended, timeout]);
+      clearTimeout(timer);
       const doneAt = performance.timeOrigin + performance.now();
       const clicked = await tab.evaluate(() => window.__clicked);
       const written = readFileSync(target).length;
@@ -297,13 +300,19 @@ export function saveFigures(saves) {
   return out;
 }
 
-// for a quick look without the whole bench: node scripts/bench/saves.mjs [MB…]
+// The save and copy rows alone, without the builds: node scripts/bench/saves.mjs [--runs N] [MB…]
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { chromium } = await import('playwright-core');
   const { findChromium } = await import('../../tests/browser/harness.mjs');
   const { mkdtempSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
-  const sizes = process.argv.slice(2).map(Number);
+  const { parseArgs } = await import('node:util');
+  const { values, positionals } = parseArgs({
+    options: { runs: { type: 'string', default: '1' } },
+    allowPositionals: true,
+  });
+  const sizes = positionals.map(Number);
+  const runs = Math.max(1, Number(values.runs));
   const work = mkdtempSync(path.join(tmpdir(), 'corvane-saves-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -312,8 +321,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     const r = await measureSaves(browser, work, {
       sizes: sizes.length ? sizes : [10],
-      runs: 1,
-      copyRuns: 3,
+      runs,
+      copyRuns: 3 * runs,
       log: (m) => process.stderr.write(`${m}\n`),
     });
     console.log(JSON.stringify({ ...r, figures: saveFigures(r.saves) }, null, 1));

@@ -231,6 +231,25 @@ test("the slide's first frame: transparent and 6 % of its height low", async () 
   }
 });
 
+// The phone's first frame takes the slide's height from the window, before any layout:
+// expectedSlideHeight in splash_slide.tsx (the window less Skip's row and the bottom part).
+for (const [width, height, slide] of [
+  [390, 844, 682],
+  [360, 640, 478],
+  [915, 412, 282],
+]) {
+  test(`in a ${width} × ${height} window the slide is ${slide} high, as the phone's first frame expects`, async () => {
+    const { browser, page } = await openApp({ width, height });
+    try {
+      await page.getByRole('button', { name: 'Skip' }).waitFor();
+      const box = await page.getByTestId('splash-slide').first().boundingBox();
+      assert.ok(Math.abs(box.height - slide) <= 1, `${box.height}`);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
 test('the backdrop is the navy gradient, drawn by the browser', async () => {
   await withApp(async (page) => {
     const image = await page

@@ -166,8 +166,9 @@ describe('the store page script', () => {
    * script, wrapped as the library wraps it, once the head's scripts have run (the body is
    * being parsed) and again at load.
    */
-  async function open(url, origin = store.origin) {
+  async function open(url, origin = store.origin, { first } = {}) {
     const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
+    if (first) await context.addInitScript(first);
     await context.addInitScript(`(() => {
       const posted = [];
       Object.defineProperty(window, '__posted', { value: posted });
@@ -475,6 +476,30 @@ describe('the store page script', () => {
         gaps.length > 10 && Math.max(...gaps) < 400,
         `longest pause ${Math.max(...gaps)} ms`,
       );
+    } finally {
+      await close();
+    }
+  });
+
+  test("a web view without Uint8Array's toBase64 (before Chromium 140) sends the same chunks", async () => {
+    const first = 'delete Uint8Array.prototype.toBase64;';
+    const { page, errors, close } = await open(`${store.origin}/order`, store.origin, { first });
+    try {
+      assert.equal(await page.evaluate(() => typeof new Uint8Array(1).toBase64), 'undefined');
+      for (const [selector, check] of [
+        [
+          '#big',
+          (bytes) => bytes.length === 600 * 1024 && bytes.every((b, i) => b === (i * 7) % 256),
+        ],
+        ['#receipt', (bytes) => bytes.toString() === 'Receipt for order 7'],
+      ]) {
+        await page.evaluate(() => (window.__posted.length = 0));
+        await tap(page, selector);
+        const { bytes, chunks } = await receiveFile(page);
+        assert.ok(check(bytes), selector);
+        assert.equal(chunks, Math.max(1, Math.ceil(bytes.length / bridge.chunkBytes)));
+      }
+      assert.deepEqual(errors, []);
     } finally {
       await close();
     }

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { easeOut, easeOutCubic } from '../../src/core/animation/curves';
 import { withOpacity } from '../../src/core/theme/palette';
-import { SplashSlide, slides } from '../../src/screens/splash/splash_slide';
+import { SplashSlide, expectedSlideHeight, slides } from '../../src/screens/splash/splash_slide';
 import { advance, animateOnFakeClock } from './support/onboarding';
 import { entrance, renderSlide, slideHeight } from './support/slide';
 import { zeroInsets } from './support/theme';
@@ -62,6 +63,43 @@ test('the entrance fades in with ease-out and rises 6 % of the height with cubic
   advance(1000);
   expect(entrance()).toEqual({ opacity: 1, rise: 0 });
 });
+
+let window: jest.SpyInstance | undefined;
+afterEach(() => window?.mockRestore());
+
+test.each([
+  // the page: the window less the bars, Skip (46) and the bottom part (116, on its side 84)
+  ['a phone upright, no insets', 844, 0, 0, 682],
+  ['a phone upright, behind its bars', 844, 48, 24, 610],
+  ['a phone on its side', 390, 24, 0, 236],
+])(
+  'on the phone the first frame is already 6 %% low before any layout (%s); the layout corrects it',
+  (_, windowHeight, top, bottom, page) => {
+    window = jest.spyOn(Dimensions, 'get').mockReturnValue({
+      width: 400,
+      height: windowHeight,
+      scale: 2,
+      fontScale: 1,
+    });
+    render(
+      <SafeAreaProvider
+        initialMetrics={{ frame: zeroInsets.frame, insets: { top, bottom, left: 0, right: 0 } }}
+      >
+        <SplashSlide content={slides[0]!} />
+      </SafeAreaProvider>,
+    );
+    advance(1); // the first frame, no layout yet
+    expect(expectedSlideHeight(windowHeight, top, bottom)).toBe(page);
+    expect(entrance().rise).toBeCloseTo(0.06 * page, 0);
+
+    fireEvent(screen.getByTestId('splash-slide'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: page + 20 } },
+    });
+    expect(entrance().rise).toBeCloseTo(0.06 * (page + 20), 0);
+    advance(620);
+    expect(entrance()).toEqual({ opacity: 1, rise: 0 });
+  },
+);
 
 test('new props with the same content neither restart nor jump the entrance', () => {
   const view = renderSlide(slides[2]!);

@@ -13,6 +13,7 @@ import { ThemedText } from '../../core/theme/text';
 import { easeOut, easeOutCubic, startedAt } from '../../core/animation/curves';
 import { nativeDriver } from '../../core/animation/native_driver';
 import { onReducedMotionChange, reducedMotion } from '../../core/platform/accessibility';
+import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { IconProps } from '../../core/icons/icon';
 import type { SplashContent } from './splash_content';
@@ -31,6 +32,21 @@ const riseShare = 0.06;
 // first frame is already 6 % low, and no layout has to come back before the second.
 const riseInPercent = Platform.OS === 'web';
 const discSize = 140;
+// What the flow's Skip row (48 high, 2 of it over the pager) and its bottom part (the dots
+// and the main button with their gaps) take of the window; a short window's bottom is tighter.
+const flowChrome = 46 + 116;
+const compactFlowChrome = 46 + 84;
+
+/**
+ * The slide's height before its layout comes back: the window's, less the insets and the
+ * flow's Skip row and bottom part. The phone's native driver takes numbers only, so the rise
+ * starts from this and the layout corrects it (by a few pixels at most, a larger text's
+ * Skip, while the slide is still nearly transparent).
+ */
+export function expectedSlideHeight(windowHeight: number, top: number, bottom: number): number {
+  const chrome = windowHeight < compactHeight ? compactFlowChrome : flowChrome;
+  return Math.max(0, windowHeight - top - bottom - chrome);
+}
 
 type IconModule = typeof import('../../core/icons/icon');
 
@@ -65,11 +81,16 @@ export interface SplashSlideProps {
  * page (large text, a short window) scrolls within the page.
  */
 export const SplashSlide = memo(function SplashSlide({ content }: SplashSlideProps) {
+  const windowHeight = useWindowDimensions().height;
+  const insets = useSafeAreaInsets();
   // created once per mount: the opacity, the share of the rise still to go, and the rise's
-  // full length in pixels (known once the slide is laid out)
+  // full length in pixels (expected from the window, then measured once the slide is laid out)
   const [fade] = useState(() => new Animated.Value(0));
   const [remaining] = useState(() => new Animated.Value(1));
-  const [riseLength] = useState(() => new Animated.Value(0));
+  const [riseLength] = useState(
+    () =>
+      new Animated.Value(riseShare * expectedSlideHeight(windowHeight, insets.top, insets.bottom)),
+  );
   const [entrance] = useState(() => ({
     opacity: fade,
     transform: [
@@ -83,7 +104,7 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
       },
     ],
   }));
-  const compact = useWindowDimensions().height < compactHeight;
+  const compact = windowHeight < compactHeight;
 
   // Started in the commit that mounts the slide rather than after it is painted, so the first
   // frame that shows the slide is its entrance's first.

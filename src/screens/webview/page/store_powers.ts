@@ -60,7 +60,16 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
     var listen = EventTarget.prototype.addEventListener;
     var fetchOf = fetch;
     var responseBlob = Response.prototype.blob;
-    var blobSlice = Blob.prototype.slice;
+    var responseBody = getOwn(Response.prototype, 'body').get;
+    var blobStream = Blob.prototype.stream;
+    var getReader = ReadableStream.prototype.getReader;
+    var readStream = ReadableStreamDefaultReader.prototype.read;
+    var cancelStream = ReadableStreamDefaultReader.prototype.cancel;
+    var Bytes = Uint8Array;
+    var bytesSet = Uint8Array.prototype.set;
+    var subarray = Uint8Array.prototype.subarray;
+    var bytesToBase64 = Uint8Array.prototype.toBase64;
+    var BlobOf = Blob;
     var blobSize = getOwn(Blob.prototype, 'size').get;
     var blobType = getOwn(Blob.prototype, 'type').get;
     var Reader = FileReader;
@@ -260,9 +269,12 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
     });
 
     // Files: the bytes go over in chunks, each sent once the app has taken the last, so
-    // neither the page nor the app holds a whole large file in one message. The reader makes
-    // the base64 natively; nothing of the file is kept once it is sent.
+    // neither the page nor the app holds a whole large file in one message. The bytes are read
+    // as a stream into one buffer of a chunk's size: no slice of the file and no second copy
+    // of it is made, in the page or in the browser, which would stay until a garbage collection.
     var base64Of = function (part) {
+      if (typeof bytesToBase64 === 'function') return PromiseOf.resolve(apply(bytesToBase64, part, []));
+      // Older web views: the reader makes the base64 natively, from a copy of this chunk.
       return new PromiseOf(function (resolve, rejected) {
         var reader = new Reader();
         apply(listen, reader, ['load', function () {
@@ -270,32 +282,71 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
           resolve(apply(sliceText, url, [apply(textIndexOf, url, [',']) + 1]));
         }]);
         apply(listen, reader, ['error', function () { rejected(new DOMError('Unreadable.', 'DataError')); }]);
-        apply(readAsDataURL, reader, [part]);
+        apply(readAsDataURL, reader, [new BlobOf([part])]);
       });
     };
-    // \`file\` is { name, type, size, blob }: the size and type may be known before the bytes
-    // (a response's headers), so the app is asked while the tap is fresh; \`blob\` is then a
-    // promise. Bytes that don't match the size end in a chunk the app takes as broken.
+    // Sends what \`stream\` (null: nothing) gives as the chunks of the file \`asked\`; every chunk
+    // but the last has chunkBytes bytes. Bytes short of the size end in an empty chunk, which
+    // the app takes as broken.
+    var sendStream = function (stream, asked) {
+      var reader = stream ? apply(getReader, stream, []) : null;
+      var buffer = new Bytes(chunkBytes);
+      var filled = 0;
+      var index = 0;
+      var total = 0;
+      var piece = null;
+      var pieceAt = 0;
+      var sendChunk = function (data) {
+        return request('chunk', { file: asked.id, index: index++, data: data });
+      };
+      var flush = function () {
+        var part = apply(subarray, buffer, [0, filled]);
+        filled = 0;
+        return apply(then, base64Of(part), [sendChunk]);
+      };
+      var pump = function () {
+        while (piece) {
+          var take = piece.length - pieceAt;
+          if (take > chunkBytes - filled) take = chunkBytes - filled;
+          apply(bytesSet, buffer, [apply(subarray, piece, [pieceAt, pieceAt + take]), filled]);
+          filled += take;
+          pieceAt += take;
+          if (pieceAt >= piece.length) piece = null;
+          if (filled === chunkBytes) return apply(then, flush(), [pump]);
+        }
+        if (!reader) return ended();
+        return apply(then, apply(readStream, reader, []), [function (step) {
+          if (step.done) return ended();
+          piece = step.value;
+          pieceAt = 0;
+          total += piece.length;
+          return pump();
+        }]);
+      };
+      var ended = function () {
+        var last = filled > 0 || index === 0 ? flush() : PromiseOf.resolve();
+        return apply(then, last, [function () {
+          return total < asked.size ? sendChunk('') : undefined;
+        }]);
+      };
+      return apply(then, pump(), [undefined, function (error) {
+        piece = null;
+        if (reader) apply(then, apply(cancelStream, reader, []), [undefined, function () {}]);
+        throw error;
+      }]);
+    };
+    // \`file\` is { name, type, size, bytes }: the size and type may be known before the bytes
+    // (a response's headers), so the app is asked while the tap is fresh; \`bytes\` is a
+    // promise of the stream of them.
     var saveFile = function (file) {
       var asked = { name: file.name, type: toText(file.type || 'application/octet-stream'), size: file.size };
-      return apply(then, request('save', asked), [function () { return file.blob; }]).then(function (blob) {
-        var size = apply(blobSize, blob, []);
-        var index = 0;
-        var next = function (offset) {
-          if (offset >= size && index > 0) {
-            return size < file.size ? request('chunk', { file: asked.id, index: index, data: '' }) : undefined;
-          }
-          var part = apply(blobSlice, blob, [offset, offset + chunkBytes]);
-          return apply(then, base64Of(part), [function (data) {
-            var fields = { file: asked.id, index: index++, data: data };
-            return apply(then, request('chunk', fields), [function () { return next(offset + chunkBytes); }]);
-          }]);
-        };
-        return next(0);
+      return apply(then, request('save', asked), [function () { return file.bytes; }]).then(function (stream) {
+        return sendStream(stream, asked);
       });
     };
     var blobFile = function (blob, name) {
-      return { name: name, type: apply(blobType, blob, []), size: apply(blobSize, blob, []), blob: blob };
+      var bytes = PromiseOf.resolve(apply(blobStream, blob, []));
+      return { name: name, type: apply(blobType, blob, []), size: apply(blobSize, blob, []), bytes: bytes };
     };
     var fileOf = function (link) {
       if (!link || typeof link.localName !== 'string') return undefined;
@@ -311,7 +362,7 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
       var segments = url.pathname.split('/');
       var last = '';
       try { last = own ? decodeURIComponent(segments[segments.length - 1] || '') : ''; } catch (error) {}
-      return { href: url.href, name: given || last || 'download', unnamed: !given };
+      return { href: url.href, name: given || last || 'download', unnamed: !given, local: !own };
     };
     // One file at a time: the app takes a new file as the end of any before it.
     var saving = PromiseOf.resolve();
@@ -323,14 +374,18 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
         // A link without a name of its own takes the one the server gives.
         var given = /filename="?([^";]+)"?/i.exec(headers.get('content-disposition') || '');
         var name = file.unnamed && given ? given[1] : file.name;
-        var blob = apply(responseBlob, response, []);
         var length = headers.get('content-length');
         // Its size known from the headers (not compressed in transit): asked now, not once a
         // large file has all come, which may be long after the tap.
         if (length !== null && /^[0-9]{1,15}$/.test(length) && !headers.get('content-encoding')) {
-          return { name: name, type: blobTypeOf(headers.get('content-type')), size: Number(length), blob: blob };
+          // The page's own bytes (blob:, data:) are read as they are sent; the store's come
+          // over the network at once, while the customer decides.
+          var bytes = file.local
+            ? PromiseOf.resolve(apply(responseBody, response, []))
+            : apply(then, apply(responseBlob, response, []), [function (whole) { return apply(blobStream, whole, []); }]);
+          return { name: name, type: blobTypeOf(headers.get('content-type')), size: Number(length), bytes: bytes };
         }
-        return apply(then, blob, [function (whole) { return blobFile(whole, name); }]);
+        return apply(then, apply(responseBlob, response, []), [function (whole) { return blobFile(whole, name); }]);
       }]);
       saving = apply(then, saving, [function () { return fetched; }])
         .then(saveFile)
