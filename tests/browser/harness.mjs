@@ -197,19 +197,26 @@ export async function loadAppModule(file) {
   return import(compiledModule(file));
 }
 
-/** A module as a `data:` address, its relative imports each compiled to one of their own. */
-function compiledModule(file) {
+/**
+ * An app source (`src/…`) as the bundle has it, in JavaScript: TypeScript's output with the
+ * page scripts compacted by the build's own Babel plugin.
+ */
+export function compiledSource(file) {
   const source = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  const { code } = babel.transformSync(outputText, {
+  return babel.transformSync(outputText, {
     filename: fileURLToPath(new URL(`../../${file}`, import.meta.url)),
     babelrc: false,
     configFile: false,
     plugins: [compactPageScripts],
-  });
-  const linked = code.replace(/from '(\.\.?\/[^']+)'/g, (_, specifier) => {
+  }).code;
+}
+
+/** A module as a `data:` address, its relative imports each compiled to one of their own. */
+function compiledModule(file) {
+  const linked = compiledSource(file).replace(/from '(\.\.?\/[^']+)'/g, (_, specifier) => {
     const imported = path.posix.join(path.posix.dirname(file), `${specifier}.ts`);
     return `from '${compiledModule(imported)}'`;
   });
