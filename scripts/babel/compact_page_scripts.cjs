@@ -1,12 +1,13 @@
-// Babel plugin: the page scripts (src/screens/webview/page/*.ts, and the store rule they share,
-// src/core/store_site.ts) are JavaScript in template strings, shipped as text. Their comments and layout are for the reader of the source, so the
-// build writes each script's tokens again, as they are, with only the blanks between them that
-// keep them apart: no comments, no indentation, and a line break wherever the source had one
-// (so automatic semicolons fall where they did) except after `;`, `{` or `,`, where none can.
-// The script is parsed to find its tokens, and the result again to check it has the same ones,
-// so a script that is no valid JavaScript, or that this would change, fails the build. Metro and Jest run this through
-// babel.config.js, and the browser tests' harness on each module it compiles, so every test
-// runs the text the phone gets.
+// Babel plugin: the page scripts (src/screens/webview/page/*.ts, and the store rule they
+// share, src/core/store_site.ts) are JavaScript in template strings, shipped as text. Their
+// comments and layout are for the reader of the source, so the build writes each script's
+// tokens again, as they are, with only the blanks between them that keep them apart: no
+// comments, no indentation, and a line break wherever the source had one (so automatic
+// semicolons and `return`'s line end fall where they did) except after `;`, `{` or `,`, where
+// none can. The script is parsed to find its tokens, and the result again to check it has the
+// same ones, so a script that is no valid JavaScript, or that this would change, fails the
+// build. Metro and Jest run this through babel.config.js, and the browser tests' harness on
+// each module it compiles, so every test runs the text the phone gets.
 const { parse } = require('@babel/parser');
 
 const pageFiles =
