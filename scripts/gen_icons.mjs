@@ -35,11 +35,11 @@ const densities = [1, 2, 3, 4];
  * The glyph in white with its alpha, in the smaller of grey-and-alpha and a palette of white
  * at each alpha level: a tinted icon uses only its alpha, so colour channels carry nothing.
  */
-function whiteWithAlpha(width, height, premultiplied) {
+async function whiteWithAlpha(width, height, premultiplied) {
   const white = Buffer.alloc(width * height * 4, 255);
   for (let p = 0; p < width * height; p++) white[p * 4 + 3] = premultiplied[p * 4 + 3];
-  const alpha = encodeAlphaPng(width, height, white);
-  const indexed = encodePalettePng(width, height, white);
+  const alpha = await encodeAlphaPng(width, height, white);
+  const indexed = await encodePalettePng(width, height, white);
   return indexed && indexed.length < alpha.length ? indexed : alpha;
 }
 
@@ -53,7 +53,7 @@ for (const [name, size] of Object.entries(glyphs)) {
       fitTo: { mode: 'width', value: size * density },
       background: 'rgba(0,0,0,0)',
     }).render();
-    const png = whiteWithAlpha(image.width, image.height, image.pixels);
+    const png = await whiteWithAlpha(image.width, image.height, image.pixels);
     const suffix = density === 1 ? '' : `@${density}x`;
     writeFileSync(path.join(outDir, `${name}${suffix}.png`), png);
   }

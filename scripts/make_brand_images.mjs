@@ -59,7 +59,7 @@ for (const { file, ...options } of images) {
   const image = new Resvg(compose(options), { background: 'rgba(0,0,0,0)' }).render();
   writeFileSync(
     new URL(`assets/images/${file}`, root),
-    encodePng(image.width, image.height, demultiplied(image.pixels)),
+    await encodePng(image.width, image.height, demultiplied(image.pixels)),
   );
   console.log(`assets/images/${file}: ${options.size}×${options.size}`);
 }

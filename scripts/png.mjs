@@ -1,8 +1,10 @@
 // A lossless PNG encoder for the generated images: every pixel kept exactly, in the smallest
 // of the layouts that can hold it (grey and alpha, a palette, or RGBA), with the row filters
-// and deflate settings that leave the file smallest. resvg's own PNGs are RGBA at its default
-// compression, a third to a half larger.
+// and deflate settings that leave the file smallest (zlib's, and Zopfli's slower search of the
+// same format, about a tenth smaller). resvg's own PNGs are RGBA at its default compression, a
+// third to a half larger.
 import { constants, deflateSync } from 'node:zlib';
+import { zlibAsync } from '@gfx/zopfli';
 
 const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -73,17 +75,22 @@ function filtered(rows, bpp, choose) {
   return Buffer.concat(out);
 }
 
-/** The smallest deflate stream of the candidates. */
-function smallestIdat(rows, bpp) {
+/**
+ * The smallest deflate stream of the candidates: each row filtering with zlib's settings, then
+ * the best of them again with Zopfli.
+ */
+async function smallestIdat(rows, bpp) {
   let best = null;
+  let bestData = null;
   for (const choose of ['adaptive', 0, 1, 2, 3, 4]) {
     const data = filtered(rows, bpp, choose);
     for (const strategy of [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED]) {
       const z = deflateSync(data, { level: 9, memLevel: 9, strategy });
-      if (!best || z.length < best.length) best = z;
+      if (!best || z.length < best.length) [best, bestData] = [z, data];
     }
   }
-  return best;
+  const zopfli = Buffer.from(await zlibAsync(bestData, { numiterations: 15 }));
+  return zopfli.length < best.length ? zopfli : best;
 }
 
 function png(width, height, colourType, bitDepth, idat, extra = []) {
@@ -113,19 +120,19 @@ function rowsOf(width, height, bpp, write) {
  * The image as 8-bit grey and alpha, its colour channels white: for an image that is tinted
  * where it is used, which reads only the alpha.
  */
-export function encodeAlphaPng(width, height, rgba) {
+export async function encodeAlphaPng(width, height, rgba) {
   const rows = rowsOf(width, height, 2, (row, o, p) => {
     row[o] = 255;
     row[o + 1] = rgba[p * 4 + 3];
   });
-  return png(width, height, 4, 8, smallestIdat(rows, 2));
+  return png(width, height, 4, 8, await smallestIdat(rows, 2));
 }
 
 /**
  * The image exactly as given (straight RGBA), in the smaller of a palette (when it has at most
  * 256 distinct pixels; fully transparent ones count as one) and RGB(A).
  */
-export function encodePng(width, height, rgba) {
+export async function encodePng(width, height, rgba) {
   const pixels = width * height;
   let opaque = true;
   for (let p = 0; p < pixels && opaque; p++) opaque = rgba[p * 4 + 3] === 255;
@@ -135,14 +142,14 @@ export function encodePng(width, height, rgba) {
     // a fully transparent pixel's colour is never seen: one value for all compresses best
     if (rgba[p * 4 + 3] !== 0) rgba.copy(row, o, p * 4, p * 4 + bpp);
   });
-  const candidates = [png(width, height, opaque ? 2 : 6, 8, smallestIdat(direct, bpp))];
-  const indexed = encodePalettePng(width, height, rgba);
+  const candidates = [png(width, height, opaque ? 2 : 6, 8, await smallestIdat(direct, bpp))];
+  const indexed = await encodePalettePng(width, height, rgba);
   if (indexed) candidates.push(indexed);
   return candidates.reduce((a, b) => (b.length < a.length ? b : a));
 }
 
 /** The image as a palette, or null when it has more than 256 distinct pixels. */
-export function encodePalettePng(width, height, rgba) {
+export async function encodePalettePng(width, height, rgba) {
   const key = (p) => (rgba[p * 4 + 3] === 0 ? 0 : rgba.readUInt32BE(p * 4));
   const pixels = width * height;
   const index = new Map();
@@ -160,7 +167,7 @@ export function encodePalettePng(width, height, rgba) {
     alpha[i] = value & 255;
   });
   const rows = rowsOf(width, height, 1, (row, o, p) => (row[o] = index.get(key(p))));
-  return png(width, height, 3, 8, smallestIdat(rows, 1), [
+  return png(width, height, 3, 8, await smallestIdat(rows, 1), [
     chunk('PLTE', palette),
     ...(opaque ? [] : [chunk('tRNS', alpha)]),
   ]);

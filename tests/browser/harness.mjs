@@ -8,10 +8,15 @@ import {
   statSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
+
+const require = createRequire(import.meta.url);
+const babel = require('@babel/core');
+const compactPageScripts = require('../../scripts/babel/compact_page_scripts.cjs');
 
 /** Whether `file` is a program this process may run. */
 function runnable(file) {
@@ -186,19 +191,32 @@ export function servePages(pages) {
 /**
  * One of the app's page modules (`src/…`), compiled as it is, with the modules it imports
  * beside it (a page script imports only the bridge), so a test runs the very script the app
- * injects.
+ * injects: its templates compacted by the build's own plugin, as the bundle has them.
  */
 export async function loadAppModule(file) {
   return import(compiledModule(file));
 }
 
-/** A module as a `data:` address, its relative imports each compiled to one of their own. */
-function compiledModule(file) {
+/**
+ * An app source (`src/…`) as the bundle has it, in JavaScript: TypeScript's output with the
+ * page scripts compacted by the build's own Babel plugin.
+ */
+export function compiledSource(file) {
   const source = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  const linked = outputText.replace(/from '(\.\.?\/[^']+)'/g, (_, specifier) => {
+  return babel.transformSync(outputText, {
+    filename: fileURLToPath(new URL(`../../${file}`, import.meta.url)),
+    babelrc: false,
+    configFile: false,
+    plugins: [compactPageScripts],
+  }).code;
+}
+
+/** A module as a `data:` address, its relative imports each compiled to one of their own. */
+function compiledModule(file) {
+  const linked = compiledSource(file).replace(/from '(\.\.?\/[^']+)'/g, (_, specifier) => {
     const imported = path.posix.join(path.posix.dirname(file), `${specifier}.ts`);
     return `from '${compiledModule(imported)}'`;
   });

@@ -1,13 +1,9 @@
-// src/core/store_site.ts with the address module it imports, compiled as they are, for tests
-// that run the store's rule in Node and its page-side expression in Chromium.
-import { readFileSync } from 'node:fs';
-import ts from 'typescript';
+// src/core/store_site.ts with the address module it imports, compiled as the bundle has them,
+// for tests that run the store's rule in Node and its page-side expression in Chromium.
+import { compiledSource } from './harness.mjs';
 
 function asDataUrl(file, imports = {}) {
-  const source = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
-  let { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
+  let outputText = compiledSource(file);
   for (const [specifier, url] of Object.entries(imports)) {
     outputText = outputText.replaceAll(`from '${specifier}'`, `from '${url}'`);
   }

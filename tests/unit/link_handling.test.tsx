@@ -343,8 +343,9 @@ describe('a window a page opens', () => {
 
   test("each of its pages gets the close script as its document starts, the store page doesn't", () => {
     openGateway();
-    expect(hostOf('window-web-view').props.injectedJavaScriptBeforeContentLoaded).toContain(
-      'window.close = function',
+    // (the build writes page scripts without blanks between their tokens)
+    expect(hostOf('window-web-view').props.injectedJavaScriptBeforeContentLoaded).toMatch(
+      /window\.close\s*=\s*function/,
     );
     expect(hostOf('web-view').props.injectedJavaScriptBeforeContentLoaded ?? '').not.toContain(
       'window.close',
