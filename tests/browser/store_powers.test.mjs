@@ -593,7 +593,7 @@ describe('the store page script', () => {
     ['navigator.clipboard.write("x").then(() => "resolved", (e) => e.name)', 'TypeError'],
     ['navigator.clipboard.write([{}]).then(() => "resolved", (e) => e.name)', 'TypeError'],
     ['navigator.clipboard.writeText().then(() => "resolved", (e) => e.name)', 'TypeError'],
-    // The data is checked before the tap, as the specification orders it.
+    // The data is checked before the tap, as Chromium checks it.
     ['navigator.share({}).then(() => "resolved", (e) => e.name)', 'TypeError'],
     ['navigator.share().then(() => "resolved", (e) => e.name)', 'TypeError'],
     ["navigator.share({ url: 'data:,x' }).then(() => 'resolved', (e) => e.name)", 'TypeError'],

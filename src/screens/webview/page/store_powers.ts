@@ -255,7 +255,7 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
         } catch (error) {
           return reject(error);
         }
-        // The data first, as the specification orders it.
+        // The data first, as a browser checks it: share({}) without a tap is a TypeError.
         if (!fields) return typeFault('Nothing this app can share.');
         if (!allows('web-share')) return refused('The page may not share.');
         if (sharing) return reject(new DOMError('A share is open.', 'InvalidStateError'));
