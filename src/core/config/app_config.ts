@@ -113,7 +113,9 @@ function builtDomain(built: unknown, origin: string): string {
   const { origin: builtOrigin, domain } = built as { origin?: unknown; domain?: unknown };
   if (builtOrigin !== origin || typeof domain !== 'string' || domain === '') return '';
   // Only a domain the store owns: its host is the domain itself or its `www.`, never another
-  // customer's host on a shared one, nor a top-level domain (two labels at least).
+  // customer's host on a shared one, nor a top-level domain (two labels at least). The build
+  // applies the same rule (ownedDomain in plugins/store_site.js, in Node, with the suffix
+  // list); this keeps a hand-written or stale `storeSite` from widening the store.
   const host = parseAddress(origin).host;
   const owned = host === domain || host === `www.${domain}`;
   return owned && domain.includes('.') ? domain : '';
