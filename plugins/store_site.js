@@ -48,7 +48,8 @@ function registrableDomain(hostname) {
  * The domain whose sub-domains are the store's: only where the store owns the domain, that is
  * where its host is the registrable domain itself or its `www.`. A store on someone else's
  * host (`corvane.wordpress.com`, whose registrable domain is `wordpress.com`) would otherwise
- * own every other customer's site there.
+ * own every other customer's site there. The app checks what it reads against the same rule
+ * (builtDomain in src/core/config/app_config.ts), without the suffix list.
  */
 function ownedDomain(hostname) {
   const domain = registrableDomain(hostname);

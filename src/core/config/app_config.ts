@@ -41,21 +41,20 @@ function checkAddress(value: unknown, allowLoopbackHttp: boolean, setting: strin
   const host = hostPort[1]!;
   const port = hostPort[2];
   if (host === '') return fail('must name a host');
-  if (!ipLiteral.test(host) && !regName.test(host)) return fail('has a malformed host');
-  if (host.includes('%')) {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(host);
-    } catch {
-      return fail('has a malformed percent-encoding in the host');
-    }
-    // eslint-disable-next-line no-control-regex
-    if (/[\s\u0000-\u001f\u007f%/?#@:[\]]/.test(decoded)) {
-      return fail('has a malformed percent-encoding in the host');
-    }
-  }
   if (!ipLiteral.test(host)) {
-    const name = host.includes('%') ? decodeURIComponent(host) : host;
+    if (!regName.test(host)) return fail('has a malformed host');
+    let name = host;
+    if (host.includes('%')) {
+      try {
+        name = decodeURIComponent(host);
+      } catch {
+        return fail('has a malformed percent-encoding in the host');
+      }
+      // eslint-disable-next-line no-control-regex
+      if (/[\s\u0000-\u001f\u007f%/?#@:[\]]/.test(name)) {
+        return fail('has a malformed percent-encoding in the host');
+      }
+    }
     const labels = name.replace(/\.$/, '').split('.');
     if (!hostName.test(name) || labels.includes('')) {
       return fail(
@@ -114,7 +113,9 @@ function builtDomain(built: unknown, origin: string): string {
   const { origin: builtOrigin, domain } = built as { origin?: unknown; domain?: unknown };
   if (builtOrigin !== origin || typeof domain !== 'string' || domain === '') return '';
   // Only a domain the store owns: its host is the domain itself or its `www.`, never another
-  // customer's host on a shared one, nor a top-level domain (two labels at least).
+  // customer's host on a shared one, nor a top-level domain (two labels at least). The build
+  // applies the same rule (ownedDomain in plugins/store_site.js, in Node, with the suffix
+  // list); this keeps a hand-written or stale `storeSite` from widening the store.
   const host = parseAddress(origin).host;
   const owned = host === domain || host === `www.${domain}`;
   return owned && domain.includes('.') ? domain : '';

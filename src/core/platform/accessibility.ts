@@ -10,6 +10,7 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
  *   FLAG_CONTENT_CONTROLS); older Android gives back the time asked with.
  * - "Remove animations" is `isReduceMotionEnabled` (the animator duration scale is 0), also
  *   sent as `reduceMotionChanged` when it changes.
+ * - Whether TalkBack runs is `isScreenReaderEnabled`, and `screenReaderChanged` when it changes.
  */
 
 /** Says `text` through the screen reader, if one runs; nothing otherwise. */
@@ -74,5 +75,29 @@ export function onReducedMotionChange(listener: (on: boolean) => void): () => vo
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/**
+ * Whether a screen reader (TalkBack) runs, kept up to date: `current()` reads the latest.
+ * `stop` ends the watch.
+ */
+export function watchScreenReader(): { current: () => boolean; stop: () => void } {
+  let on = false;
+  let stopped = false;
+  AccessibilityInfo.isScreenReaderEnabled()
+    .then((enabled) => {
+      if (!stopped) on = enabled === true;
+    })
+    .catch(() => {});
+  const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (enabled) => {
+    on = enabled === true;
+  });
+  return {
+    current: () => on,
+    stop: () => {
+      stopped = true;
+      subscription?.remove();
+    },
   };
 }

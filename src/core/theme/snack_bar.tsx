@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nativeDriver } from '../animation/native_driver';
-import { focusScreenReaderOn, recommendedTimeout } from '../platform/accessibility';
+import { announce, focusScreenReaderOn, recommendedTimeout } from '../platform/accessibility';
 import { AppText } from './app_text';
 import { TextButton } from './button';
 import { elevationStyle } from './elevation';
@@ -138,7 +137,7 @@ export function SnackBar({
   useEffect(() => {
     // iOS has no live regions
     if (!hidden && message && !hasAction && Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(message);
+      announce(message);
     }
   }, [hidden, message, hasAction]);
 

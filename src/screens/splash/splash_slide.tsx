@@ -74,6 +74,14 @@ export interface SplashSlideProps {
   content: SplashContent;
 }
 
+/** The entrance at its end at once, stopping what of it still runs. */
+function showEnd(fade: Animated.Value, remaining: Animated.Value) {
+  fade.stopAnimation();
+  remaining.stopAnimation();
+  fade.setValue(1);
+  remaining.setValue(0);
+}
+
 /**
  * One onboarding page. On mount it fades in while rising into place, once, on the native
  * driver; new props with the same content change nothing, and unmounting stops an entrance
@@ -109,12 +117,8 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   // Started in the commit that mounts the slide rather than after it is painted, so the first
   // frame that shows the slide is its entrance's first.
   useLayoutEffect(() => {
-    const end = () => {
-      fade.setValue(1);
-      remaining.setValue(0);
-    };
     if (reducedMotion()) {
-      end();
+      showEnd(fade, remaining);
       return;
     }
     const run = Animated.parallel([
@@ -141,11 +145,7 @@ export const SplashSlide = memo(function SplashSlide({ content }: SplashSlidePro
   useEffect(
     () =>
       onReducedMotionChange((on) => {
-        if (!on) return;
-        fade.stopAnimation();
-        remaining.stopAnimation();
-        fade.setValue(1);
-        remaining.setValue(0);
+        if (on) showEnd(fade, remaining);
       }),
     [fade, remaining],
   );

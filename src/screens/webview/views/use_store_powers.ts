@@ -12,7 +12,7 @@ import {
   type SaveFolder,
 } from '../../../core/platform/files';
 import { openFile } from '../../../core/platform/open_file';
-import { watchScreenReader } from '../../../core/platform/screen_reader';
+import { watchScreenReader } from '../../../core/platform/accessibility';
 import { shareText } from '../../../core/platform/share';
 import { reportUncaught } from '../../../core/report_error';
 import { isStorePage, storePageExpression, type StoreSite } from '../../../core/store_site';
