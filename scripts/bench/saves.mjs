@@ -12,37 +12,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import ts from 'typescript';
+import { fileURLToPath } from 'node:url';
 import { loadAppModule, servePages } from '../../tests/browser/harness.mjs';
 import { median } from './report.mjs';
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/**
- * An app module with the app modules it imports, each compiled as it is into `dir` (the rules
- * import one another; `loadAppModule` takes only import-free files).
- */
-export async function loadAppModules(file, dir) {
-  const done = new Set();
-  const compile = (rel) => {
-    if (done.has(rel)) return;
-    done.add(rel);
-    const source = readFileSync(path.join(repo, rel), 'utf8');
-    let { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    outputText = outputText.replace(/(from\s+['"])(\.{1,2}\/[^'"]+)(['"])/g, (_, a, spec, b) => {
-      compile(path.join(path.dirname(rel), `${spec}.ts`));
-      return `${a}${spec}.mjs${b}`;
-    });
-    const out = path.join(dir, rel.replace(/\.ts$/, '.mjs'));
-    mkdirSync(path.dirname(out), { recursive: true });
-    writeFileSync(out, outputText);
-  };
-  compile(file);
-  return import(pathToFileURL(path.join(dir, file.replace(/\.ts$/, '.mjs'))).href);
-}
 
 /**
  * Resident memory of this process's children and all their descendants (Linux), in bytes:
@@ -116,9 +88,9 @@ export async function measureSaves(browser, work, { sizes, runs, copyRuns, log }
   const dir = path.join(work, 'saves');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const messages = await loadAppModules('src/screens/webview/rules/page_messages.ts', dir);
-  const files = await loadAppModules('src/screens/webview/rules/saved_files.ts', dir);
-  const site = await loadAppModules('src/core/store_site.ts', dir);
+  const messages = await loadAppModule('src/screens/webview/rules/page_messages.ts');
+  const files = await loadAppModule('src/screens/webview/rules/saved_files.ts');
+  const site = await loadAppModule('src/core/store_site.ts');
   const bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
   const powers = await loadAppModule('src/screens/webview/page/store_powers.ts');
   const { maxCopyChars, chunkBytes, maxFileBytes, answerFunction } = bridge;
