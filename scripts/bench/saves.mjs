@@ -6,14 +6,23 @@
 import {
   appendFileSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadAppModule, servePages } from '../../tests/browser/harness.mjs';
+import { parseArgs } from 'node:util';
+import {
+  chromiumNotFound,
+  findChromium,
+  loadAppModule,
+  servePages,
+} from '../../tests/browser/harness.mjs';
+import { launchBrowser } from './browser.mjs';
 import { median } from './report.mjs';
 
 /**
@@ -274,22 +283,19 @@ export function saveFigures(saves) {
 
 // The save and copy rows alone, without the builds: node scripts/bench/saves.mjs [--runs N] [MB…]
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { chromium } = await import('playwright-core');
-  const { findChromium } = await import('../../tests/browser/harness.mjs');
-  const { mkdtempSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { parseArgs } = await import('node:util');
   const { values, positionals } = parseArgs({
     options: { runs: { type: 'string', default: '1' } },
     allowPositionals: true,
   });
   const sizes = positionals.map(Number);
   const runs = Math.max(1, Number(values.runs));
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error(chromiumNotFound());
+    process.exit(1);
+  }
   const work = mkdtempSync(path.join(tmpdir(), 'corvane-saves-'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser(chromiumPath);
   try {
     const r = await measureSaves(browser, work, {
       sizes: sizes.length ? sizes : [10],
