@@ -23,7 +23,7 @@ import {
   servePages,
 } from '../../tests/browser/harness.mjs';
 import { launchBrowser } from './browser.mjs';
-import { median } from './report.mjs';
+import { spread } from './report.mjs';
 
 /**
  * Resident memory of this process's children and all their descendants (Linux), in bytes:
@@ -262,7 +262,6 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The medians and ranges the table prints, per save size. */
 export function saveFigures(saves) {
-  const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
   const out = {};
   for (const [mb, runs] of Object.entries(saves)) {
     const ok = runs.filter((r) => r.ms !== null);
