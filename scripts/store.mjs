@@ -125,10 +125,7 @@ function payLinks(order) {
   ];
 }
 
-/** One-time download links already fetched: a digital good's link works once. */
-const spentLinks = new Set();
-
-function handleStore(req, res, { delayMs, orders, ports }) {
+function handleStore(req, res, { delayMs, orders, spentLinks, ports }) {
   const [pathname, rawQuery = ''] = (req.url ?? '/').split('?');
   const host = loopbackName(req);
   const origin = `http://${host}:${ports.store}`;
@@ -318,7 +315,13 @@ export async function startStore({
   gatewayPort = port > 0 && port < 65535 ? port + 1 : 0,
   delayMs = slowMs,
 } = {}) {
-  const context = { delayMs, orders: createOrders(), ports: { store: 0, gateway: 0 } };
+  const context = {
+    delayMs,
+    orders: createOrders(),
+    // one-time download links already fetched: a digital good's link works once
+    spentLinks: new Set(),
+    ports: { store: 0, gateway: 0 },
+  };
   const store = createServer((req, res) => handleStore(req, res, context));
   const gateway = createServer((req, res) => handleGateway(req, res, context));
   context.ports.store = await listen(store, port, 'store');

@@ -2,7 +2,7 @@
 // What the scripts the app runs inside pages cost a page: a heavy synthetic page that scrolls
 // and restyles every frame, in Chromium, without them and with each (and all), taking turns.
 import { injectAsWebView, loadAppModule, servePages } from '../../tests/browser/harness.mjs';
-import { median, targets } from './report.mjs';
+import { median, spread, targets } from './report.mjs';
 
 const bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
 
@@ -194,10 +194,7 @@ export async function measurePageScripts(
 
 /** Medians and ranges per variant, and each one's cost against the page alone. */
 export function summarise(samples, seconds, settings) {
-  const stat = (runs, key, scale = 1) => {
-    const xs = runs.map((r) => r[key] * scale);
-    return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) };
-  };
+  const stat = (runs, key, scale = 1) => spread(runs.map((r) => r[key] * scale));
   const rows = [...samples].map(([name, runs]) => ({
     name,
     fps: stat(runs, 'frames', 1 / seconds),

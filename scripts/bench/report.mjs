@@ -9,10 +9,13 @@ export const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
+/** The median of `xs` and their range. */
+export const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+
 /** Each pair's ratio (runs taken in turns), with their median and range. */
 export function pairedRatios(app, bare) {
   const ratios = app.slice(0, bare.length).map((x, i) => x / bare[i]);
-  return { ratios, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+  return { ratios, ...spread(ratios) };
 }
 
 const times = (r) => `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;

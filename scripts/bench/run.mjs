@@ -9,7 +9,7 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { findChromium, serveStatic } from '../../tests/browser/harness.mjs';
+import { chromiumNotFound, findChromium, serveStatic } from '../../tests/browser/harness.mjs';
 import {
   launchBrowser,
   measureColdStarts,
@@ -63,9 +63,7 @@ const storeRuns = 5;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  console.error(
-    'Chromium not found on PATH (or in CHROMIUM_PATH), e.g. `apt-get install chromium`.',
-  );
+  console.error(chromiumNotFound());
   process.exit(1);
 }
 

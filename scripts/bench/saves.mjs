@@ -6,43 +6,24 @@
 import {
   appendFileSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import ts from 'typescript';
-import { loadAppModule, servePages } from '../../tests/browser/harness.mjs';
-import { median } from './report.mjs';
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/**
- * An app module with the app modules it imports, each compiled as it is into `dir` (the rules
- * import one another; `loadAppModule` takes only import-free files).
- */
-export async function loadAppModules(file, dir) {
-  const done = new Set();
-  const compile = (rel) => {
-    if (done.has(rel)) return;
-    done.add(rel);
-    const source = readFileSync(path.join(repo, rel), 'utf8');
-    let { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    outputText = outputText.replace(/(from\s+['"])(\.{1,2}\/[^'"]+)(['"])/g, (_, a, spec, b) => {
-      compile(path.join(path.dirname(rel), `${spec}.ts`));
-      return `${a}${spec}.mjs${b}`;
-    });
-    const out = path.join(dir, rel.replace(/\.ts$/, '.mjs'));
-    mkdirSync(path.dirname(out), { recursive: true });
-    writeFileSync(out, outputText);
-  };
-  compile(file);
-  return import(pathToFileURL(path.join(dir, file.replace(/\.ts$/, '.mjs'))).href);
-}
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import {
+  chromiumNotFound,
+  findChromium,
+  loadAppModule,
+  servePages,
+} from '../../tests/browser/harness.mjs';
+import { launchBrowser } from './browser.mjs';
+import { spread } from './report.mjs';
 
 /**
  * Resident memory of this process's children and all their descendants (Linux), in bytes:
@@ -116,9 +97,9 @@ export async function measureSaves(browser, work, { sizes, runs, copyRuns, log }
   const dir = path.join(work, 'saves');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const messages = await loadAppModules('src/screens/webview/rules/page_messages.ts', dir);
-  const files = await loadAppModules('src/screens/webview/rules/saved_files.ts', dir);
-  const site = await loadAppModules('src/core/store_site.ts', dir);
+  const messages = await loadAppModule('src/screens/webview/rules/page_messages.ts');
+  const files = await loadAppModule('src/screens/webview/rules/saved_files.ts');
+  const site = await loadAppModule('src/core/store_site.ts');
   const bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
   const powers = await loadAppModule('src/screens/webview/page/store_powers.ts');
   const { maxCopyChars, chunkBytes, maxFileBytes, answerFunction } = bridge;
@@ -281,7 +262,6 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The medians and ranges the table prints, per save size. */
 export function saveFigures(saves) {
-  const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
   const out = {};
   for (const [mb, runs] of Object.entries(saves)) {
     const ok = runs.filter((r) => r.ms !== null);
@@ -302,22 +282,19 @@ export function saveFigures(saves) {
 
 // The save and copy rows alone, without the builds: node scripts/bench/saves.mjs [--runs N] [MB…]
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { chromium } = await import('playwright-core');
-  const { findChromium } = await import('../../tests/browser/harness.mjs');
-  const { mkdtempSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { parseArgs } = await import('node:util');
   const { values, positionals } = parseArgs({
     options: { runs: { type: 'string', default: '1' } },
     allowPositionals: true,
   });
   const sizes = positionals.map(Number);
   const runs = Math.max(1, Number(values.runs));
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error(chromiumNotFound());
+    process.exit(1);
+  }
   const work = mkdtempSync(path.join(tmpdir(), 'corvane-saves-'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser(chromiumPath);
   try {
     const r = await measureSaves(browser, work, {
       sizes: sizes.length ? sizes : [10],

@@ -189,9 +189,9 @@ export function servePages(pages) {
 }
 
 /**
- * One of the app's page modules (`src/…`), compiled as it is, with the modules it imports
- * beside it (a page script imports only the bridge), so a test runs the very script the app
- * injects: its templates compacted by the build's own plugin, as the bundle has them.
+ * One of the app's modules that import no package (`src/…`: page scripts, rules), compiled as
+ * it is with the app modules it imports, so a test runs the very script the app injects: its
+ * templates compacted by the build's own plugin, as the bundle has them.
  */
 export async function loadAppModule(file) {
   return import(compiledModule(file));

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { injectAsWebView, loadAppModule, servePages } from './harness.mjs';
-import { loadStoreSite } from './store_site_module.mjs';
 
 const xhtml = 'application/xhtml+xml';
 
@@ -129,7 +128,7 @@ describe('the canvas of pages from elsewhere', () => {
       args: ['--disable-gpu', '--disable-background-networking'],
     });
     const canvas = await loadAppModule('src/screens/webview/page/page_canvas.ts');
-    const site = await loadStoreSite();
+    const site = await loadAppModule('src/core/store_site.ts');
     script = canvas.pageCanvasScript(
       site.storePageExpression(site.exactSite(store.origin)),
       '#FFFFFF',

@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
-import { servePages } from './harness.mjs';
-import { loadStoreSite } from './store_site_module.mjs';
+import { loadAppModule, servePages } from './harness.mjs';
 
 const table = JSON.parse(
   readFileSync(new URL('../fixtures/store_site.json', import.meta.url), 'utf8'),
@@ -17,7 +16,7 @@ let server;
 let site;
 
 before(async () => {
-  site = await loadStoreSite();
+  site = await loadAppModule('src/core/store_site.ts');
   server = await servePages({ '/': { body: '<!doctype html><title>Store</title>' } });
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
