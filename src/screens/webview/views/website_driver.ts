@@ -12,7 +12,6 @@ import {
   type Ticket,
 } from '../rules/decisions';
 import { routeNavigation, type LinkEffect } from '../rules/link_routing';
-import { fixedMessages } from '../page/bridge';
 import { readPageMessage, type PowerMessage } from '../rules/page_messages';
 import * as rules from '../rules/pane_rules';
 import type { LaunchEffect, LoadTarget, PaneCommand, PaneRules } from '../rules/pane_rules';
@@ -374,8 +373,8 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
             break;
           case 'close':
             // Any page in a window may close it, as a script-opened browser window may close
-            // itself; exactly as its script writes it.
-            if (pane === 'window' && data === fixedMessages.close) closeWindow();
+            // itself.
+            if (pane === 'window') closeWindow();
             break;
           default: {
             // A closed window's or a dead renderer's view is never the one after it.
