@@ -132,10 +132,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     watches[pane] = setTimeout(
       () => {
         watches[pane] = undefined;
-        const current = rulesOf(pane);
-        if (current === undefined) return;
-        if (rules.hangCheck(current, inputs().now()).commands.length === 0) return watch(pane);
         step(pane, { type: 'hangCheck' });
+        // Not due yet by the clock now: the same time is watched again.
+        if (watches[pane] === undefined) watch(pane);
       },
       Math.max(0, due - inputs().now()),
     );
