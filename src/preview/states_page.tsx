@@ -71,7 +71,7 @@ export const states: { id: string; title: string; scene: Scene }[] = [
   {
     id: 'no-app',
     title: 'The "no app" notice',
-    scene: { page: { store }, notice: { text: 'No app on this phone can open this link.' } },
+    scene: { page: { store }, notice: { text: storeNotices.noApp } },
   },
   // What the store's copy, save and share come to on a phone, which the preview's browser
   // does its own way (a browser download, no share sheet): the app's own notices.

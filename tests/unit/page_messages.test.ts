@@ -79,6 +79,7 @@ describe('what the app accepts from a page', () => {
     ['JSON without the prefix', ' {"corvane":1,"kind":"close"}', at],
     ['another version', '{"corvane":2,"kind":"close"}', at],
     ['an extra field', '{"corvane":1,"kind":"close","then":"x"}', at],
+    ['a close written otherwise', '{"corvane":1,"kind":"close" }', at],
     ['a pull without its field', '{"corvane":1,"kind":"pull"}', at],
     ['a copy with an odd id', request('copy', { id: '<script>', text: 'x' }), at],
     ['a copy without an id', request('copy', { text: 'x' }), at],

@@ -446,3 +446,24 @@ describe('a dead renderer', () => {
     expect(types()).toEqual(['viewReplaced', 'mainFrameError', 'reloadStarted', 'viewReplaced']);
   });
 });
+
+describe('the watch on a hanging load', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('a timer that fires before the clock says the load hung waits out the rest', () => {
+    const { driver, types, tick, stops } = setUp();
+    driver.start();
+    // The timer's 30 s are up, the app's clock has only seen 20 s.
+    tick(20_000);
+    jest.advanceTimersByTime(30_000);
+    expect(types()).toEqual([]);
+    tick(10_000);
+    jest.advanceTimersByTime(10_000);
+    expect(types()).toEqual(['mainFrameError']);
+    expect(stops).toEqual([0]);
+    driver.stop();
+  });
+});

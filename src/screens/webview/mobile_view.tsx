@@ -7,6 +7,7 @@ import { urlLauncher, type UrlLauncher } from '../../core/platform/url_launcher'
 import { exactSite, isStorePage, type StoreSite } from '../../core/store_site';
 import { palette } from '../../core/theme/palette';
 import { SnackBar } from '../../core/theme/snack_bar';
+import { storeNotices } from './rules/store_notices';
 import { useExitDialog } from './views/exit_dialog';
 import { usePaneSettings } from './views/pane_settings';
 import { SiteBar } from './views/site_bar';
@@ -111,7 +112,7 @@ export function MobileWebsiteView({
             onDismiss={dismissNotice}
             duration={noticeMs}
           >
-            No app on this phone can open this link.
+            {storeNotices.noApp}
           </SnackBar>
           {[powers.main, powers.window].map(
             ({ notice, dismissNotice }, index) =>

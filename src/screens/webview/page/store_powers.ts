@@ -1,6 +1,6 @@
-// Kept free of imports, like page_canvas.ts: this runs inside pages. The constants are
-// bridge.ts's, passed in by the app (`storePowersScript(rule, token, limits)`), so the page
-// and the app's checks can't drift apart.
+// Runs inside pages. The constants are bridge.ts's, imported or passed in by the app
+// (`storePowersScript(rule, token, limits)`), so the page and the app's checks can't drift apart.
+import { messagePrefix } from './bridge';
 
 export interface PowerLimits {
   maxCopyChars: number;
@@ -100,7 +100,7 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
     var pending = new MapOf();
 
     // The envelope is written out: the token goes through no function a page could replace.
-    var envelope = '{"corvane":1,"kind":"';
+    var envelope = '${messagePrefix}';
     var send = function (kind, fields) {
       var body = stringify(fields);
       apply(postMessage, bridge, [

@@ -117,10 +117,10 @@ export function readPageMessage(
 ): PageMessage | undefined {
   if (typeof raw !== 'string' || raw.length > maxMessageChars) return undefined;
   if (!raw.startsWith(messagePrefix)) return undefined;
-  if (!isStorePage(reportedUrl, context.site)) {
-    // Another origin's: a close, exactly as its script writes it, or nothing; never parsed.
-    return raw === fixedMessages.close ? { kind: 'close' } : undefined;
-  }
+  // A close, from any page, exactly as its script writes it; never parsed.
+  if (raw === fixedMessages.close) return { kind: 'close' };
+  // Another origin's is never parsed.
+  if (!isStorePage(reportedUrl, context.site)) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -130,8 +130,9 @@ export function readPageMessage(
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const fields = parsed as Fields;
   switch (fields.kind) {
+    // Only its exact text, above.
     case 'close':
-      return hasKeys(fields, envelopeKeys) ? { kind: 'close' } : undefined;
+      return undefined;
     case 'pull':
       if (!hasKeys(fields, [...envelopeKeys, 'top']) || typeof fields.top !== 'boolean') {
         return undefined;

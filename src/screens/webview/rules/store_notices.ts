@@ -1,10 +1,11 @@
 import { maxFileBytes } from '../page/bridge';
 
 /**
- * What the store's copy, save and share tell the customer, in one place: the preview's
- * /states page shows these same words.
+ * What the store screen's notices tell the customer, in one place: the preview's /states page
+ * shows these same words.
  */
 export const storeNotices = {
+  noApp: 'No app on this phone can open this link.',
   copied: 'Copied',
   saved: (name: string) => `Saved ${name}`,
   open: 'Open',

@@ -17,33 +17,26 @@ export function usePaneSettings(
   powerScripts: { main: string; window: string },
 ): { main: PaneSettings; window: PaneSettings } {
   const rule = useMemo(() => storePageExpression(store), [store]);
+  // Both panes run these same two.
+  const dialogLimit = useMemo(() => dialogLimitScript(rule), [rule]);
+  const canvas = useMemo(() => pageCanvasScript(rule, palette.white), [rule]);
   const main = useMemo<PaneSettings>(
     () => ({
-      startScript: [dialogLimitScript(rule), powerScripts.main].join('\n'),
-      pageScript: [
-        dialogLimitScript(rule),
-        pageCanvasScript(rule, palette.white),
-        pullReporterScript(rule),
-        powerScripts.main,
-      ].join('\n'),
+      startScript: [dialogLimit, powerScripts.main].join('\n'),
+      pageScript: [dialogLimit, canvas, pullReporterScript(rule), powerScripts.main].join('\n'),
       applicationName,
       testIdPrefix: '',
     }),
-    [rule, applicationName, powerScripts.main],
+    [rule, dialogLimit, canvas, applicationName, powerScripts.main],
   );
   const window = useMemo<PaneSettings>(
     () => ({
-      startScript: [windowCloseScript, dialogLimitScript(rule), powerScripts.window].join('\n'),
-      pageScript: [
-        windowCloseScript,
-        dialogLimitScript(rule),
-        pageCanvasScript(rule, palette.white),
-        powerScripts.window,
-      ].join('\n'),
+      startScript: [windowCloseScript, dialogLimit, powerScripts.window].join('\n'),
+      pageScript: [windowCloseScript, dialogLimit, canvas, powerScripts.window].join('\n'),
       applicationName,
       testIdPrefix: 'window-',
     }),
-    [rule, applicationName, powerScripts.window],
+    [dialogLimit, canvas, applicationName, powerScripts.window],
   );
   return { main, window };
 }

@@ -12,7 +12,6 @@ import {
   type Ticket,
 } from '../rules/decisions';
 import { routeNavigation, type LinkEffect } from '../rules/link_routing';
-import { fixedMessages } from '../page/bridge';
 import { readPageMessage, type PowerMessage } from '../rules/page_messages';
 import * as rules from '../rules/pane_rules';
 import type { LaunchEffect, LoadTarget, PaneCommand, PaneRules } from '../rules/pane_rules';
@@ -133,10 +132,9 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
     watches[pane] = setTimeout(
       () => {
         watches[pane] = undefined;
-        const current = rulesOf(pane);
-        if (current === undefined) return;
-        if (rules.hangCheck(current, inputs().now()).commands.length === 0) return watch(pane);
         step(pane, { type: 'hangCheck' });
+        // Not due yet by the clock now: the same time is watched again.
+        if (watches[pane] === undefined) watch(pane);
       },
       Math.max(0, due - inputs().now()),
     );
@@ -374,8 +372,8 @@ export function createWebsiteDriver({ firstPage, inputs, dispatch, isMounted }: 
             break;
           case 'close':
             // Any page in a window may close it, as a script-opened browser window may close
-            // itself; exactly as its script writes it.
-            if (pane === 'window' && data === fixedMessages.close) closeWindow();
+            // itself.
+            if (pane === 'window') closeWindow();
             break;
           default: {
             // A closed window's or a dead renderer's view is never the one after it.
