@@ -6,9 +6,16 @@
 // semicolons and `return`'s line end fall where they did) except after `;`, `{` or `,`, where
 // none can. The script is parsed to find its tokens, and the result again to check it has the
 // same ones, so a script that is no valid JavaScript, or that this would change, fails the
-// build. Metro and Jest run this through babel.config.js, and the browser tests' harness on
-// each module it compiles, so every test runs the text the phone gets.
-const { parse } = require('@babel/parser');
+// build. Then the names each script declares inside its functions (variables, parameters; never
+// a function's own name, which a page reads as its `name`) take the shortest free names, by
+// terser's mangler and nothing else of it; the result is parsed again and must be the same
+// program but for those names: every node alike, every name resolving to the same declaration,
+// every global name and property as it was. Metro and Jest run this through babel.config.js,
+// and the browser tests' harness on each module it compiles, so every test runs the text the
+// phone gets.
+const { parse, parseExpression } = require('@babel/parser');
+const traverse = require('@babel/traverse').default;
+const { minify_sync: minifySync } = require('terser');
 
 const pageFiles =
   /[\\/]src[\\/](screens[\\/]webview[\\/]page[\\/][^\\/]+|core[\\/]store_site)\.ts$/;
@@ -71,13 +78,109 @@ function tokensOf(text) {
   });
 }
 
+const parseOptions = { sourceType: 'script', allowReturnOutsideFunction: true };
+
+/**
+ * The program `text` as a list, node by node: each node's type and plain fields; a name that
+ * refers to a declaration inside a function of the script's as that declaration's place in the
+ * list, any other name (a global, a property) as it is.
+ */
+function shapeOf(text) {
+  const shape = [];
+  const bindings = new Map();
+  const skipped = new Set(['start', 'end', 'loc', 'range', 'extra', 'name', 'shorthand']);
+  traverse(parse(text, parseOptions), {
+    enter(path) {
+      const { node } = path;
+      const fields = Object.keys(node)
+        .filter((key) => !skipped.has(key) && !/Comments$/.test(key))
+        .filter((key) => node[key] === null || typeof node[key] !== 'object')
+        .map((key) => `${key}=${JSON.stringify(node[key])}`);
+      if (node.type === 'Identifier') {
+        const named = path.isReferencedIdentifier() || path.isBindingIdentifier();
+        const found = named ? path.scope.getBinding(node.name) : undefined;
+        // a script's top-level declarations are the page's globals
+        const binding = found && !found.scope.path.isProgram() ? found : undefined;
+        if (binding && !bindings.has(binding)) bindings.set(binding, bindings.size);
+        fields.push(binding ? `local#${bindings.get(binding)}` : `name=${node.name}`);
+      }
+      shape.push(fields.join(' '));
+    },
+  });
+  return shape;
+}
+
+/** The names of the script's function expressions and declarations: kept as they are. */
+function functionNames(text) {
+  const names = new Set();
+  traverse(parse(text, parseOptions), {
+    Function(path) {
+      if (path.node.id) names.add(path.node.id.name);
+    },
+  });
+  return names;
+}
+
+/**
+ * The script `text` with its local names shortened. A `${…}` (a `slot(i)` name, where an
+ * expression stands, or inside a string) comes out in the same order; where it stands for an
+ * expression it is put in parentheses, as terser drops those it had: each stands for one
+ * whole value (a literal, a number, the store rule's call). What it stands for names no local
+ * of the script: only the page's globals (`location`), never a short name like those given.
+ */
+function mangleScript(text) {
+  const kept = [...functionNames(text)].map((name) => name.replace(/\$/g, '\\$'));
+  const { code } = minifySync(text, {
+    compress: false,
+    mangle: { keep_fnames: kept.length ? new RegExp(`^(${kept.join('|')})$`) : false },
+    format: { quote_style: 3, comments: false },
+    parse: { bare_returns: true },
+    sourceMap: false,
+  });
+  // the slots that stand for expressions, in the output's tokens
+  const { tokens } = parse(code, { ...parseOptions, tokens: true });
+  let out = '';
+  let at = 0;
+  for (const token of tokens) {
+    const type = typeof token.type === 'string' ? token.type : token.type.label;
+    if (type !== 'name' || !isSlot.test(token.value)) continue;
+    out += `${code.slice(at, token.start)}(${token.value})`;
+    at = token.end;
+  }
+  out += code.slice(at);
+  // An expression (the store rule) stays one: terser ends every statement.
+  if (!text.endsWith(';') && out.endsWith(';')) out = out.slice(0, -1);
+  if (isExpression(text) !== isExpression(out) || !sameProgram(text, out)) {
+    throw new Error('shortening the names of a page script would change what it does');
+  }
+  return out;
+}
+
+function isExpression(text) {
+  try {
+    parseExpression(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether two scripts are one program but for the names of their own declarations. */
+function sameProgram(a, b) {
+  const [before, after] = [shapeOf(a), shapeOf(b)];
+  return before.length === after.length && before.every((node, i) => node === after[i]);
+}
+
 const rawOf = (cooked) =>
   cooked.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
 
-/** The parts of a template (cooked), compacted as one script; same count out as in. */
-function compactParts(parts) {
+/**
+ * The parts of a template (cooked), compacted as one script, and with `mangle` its local names
+ * shortened too; same count out as in.
+ */
+function compactParts(parts, { mangle = false } = {}) {
   const joined = parts.map((part, i) => (i === 0 ? part : slot(i - 1) + part)).join('');
-  const compacted = compactScript(joined);
+  const compacted = mangle ? mangleScript(compactScript(joined)) : compactScript(joined);
   const out = compacted.split(/__corvanePageSlot\d+__/);
   const order = [...compacted.matchAll(/__corvanePageSlot(\d+)__/g)].map((m) => Number(m[1]));
   if (out.length !== parts.length || order.some((n, i) => n !== i)) {
@@ -97,7 +200,7 @@ function plugin() {
         const parts = quasis.map((quasi) => quasi.value.cooked);
         // One-line templates are messages and calls, not page scripts.
         if (!parts.some((part) => part.includes('\n'))) return;
-        compactParts(parts).forEach((part, i) => {
+        compactParts(parts, { mangle: true }).forEach((part, i) => {
           quasis[i].value = { cooked: part, raw: rawOf(part) };
         });
       },
@@ -108,3 +211,5 @@ function plugin() {
 module.exports = plugin;
 module.exports.compactScript = compactScript;
 module.exports.compactParts = compactParts;
+module.exports.mangleScript = mangleScript;
+module.exports.sameProgram = sameProgram;

@@ -77,6 +77,15 @@ export function expoExport(cwd, platform, out, { args = [], tmp, env = {} } = {}
   return out;
 }
 
+/**
+ * The export options of the size build. A release build runs hermesc with React Native's Gradle
+ * plugin's default flags, `-O -output-source-map` (ReactExtension.kt, `hermesFlags`), which
+ * moves the debug info out of the bytecode into the map; `expo export` passes the same flags
+ * only with `--source-maps` (@expo/metro-config's exportHermes.js), and without them leaves the
+ * debug info in the bytecode, which no release build ships.
+ */
+export const releaseSizeArgs = ['--source-maps'];
+
 /** What an Android export ships: the Hermes bytecode plus every asset it lists, in bytes. */
 export function androidShippedSize(out) {
   const android = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8')).fileMetadata

@@ -75,7 +75,7 @@ export function formatTable(m) {
   const bytes = (n) => n.toLocaleString('en-US');
   const ms = (n) => n.toFixed(0);
   ratioRow(
-    'Android shipped size (JS + assets), bytes',
+    'Android shipped size (JS + assets; bytecode as a release build makes it), bytes',
     size.corvane.total,
     size.bare.total,
     targets.size,
@@ -287,6 +287,15 @@ export function formatDetails(m) {
     const s = size[app];
     out.push(
       `  ${app}: bytecode ${s.bytecode}, ${s.assetList.length} assets ${s.assets}, minified JS ${comp[app].jsBytes}`,
+    );
+  }
+  const ratio = (x) =>
+    `corvane ${x.corvane.total}, bare ${x.bare.total}, ${(x.corvane.total / x.bare.total).toFixed(4)}×`;
+  out.push(`  shipped as a release build makes it (hermesc -O -output-source-map): ${ratio(size)}`);
+  if (m.sizeNoMaps) {
+    out.push(
+      `  exported without source maps (hermesc keeps the debug info in the bytecode): ` +
+        ratio(m.sizeNoMaps),
     );
   }
   const extra = comp.corvane.jsBytes - comp.bare.jsBytes;

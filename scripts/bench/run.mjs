@@ -24,6 +24,7 @@ import {
   createBareApp,
   expoExport,
   nativePackagesBeyondBare,
+  releaseSizeArgs,
   webScripts,
 } from './build.mjs';
 import { bundleComposition, bundleFile, leanFindings } from './composition.mjs';
@@ -79,10 +80,12 @@ let slowStore;
 try {
   // Builds first: none of them is timed. The store address is app.json's, whatever the shell says.
   for (const app of ['corvane', 'bare']) {
-    log(`exporting ${app} (android, android without bytecode, web)`);
+    log(`exporting ${app} (android as released, without maps, without bytecode; web)`);
     const build = (platform, kind, args) =>
       expoExport(apps[app], platform, out(app, kind), { args, tmp, env: { CORVANE_WEB_URL: '' } });
-    build('android', 'android', []);
+    build('android', 'android', releaseSizeArgs);
+    // the figure before the bench built as a release does, for comparison
+    build('android', 'android-no-maps', []);
     build('android', 'android-js', ['--no-bytecode', '--source-maps']);
     build('web', 'web', ['--source-maps']);
   }
@@ -109,6 +112,7 @@ try {
     jsRuns,
   );
   const size = both((app) => androidShippedSize(out(app, 'android')));
+  const sizeNoMaps = both((app) => androidShippedSize(out(app, 'android-no-maps')));
   const assets = assetNames(size.corvane.assetList, repo);
   const comp = both((app) =>
     bundleComposition(bundleFile(out(app, 'android-js'), 'android'), repo),
@@ -161,7 +165,7 @@ try {
   const store = { ...skipToStore, runs: storeRuns, onboardingMs, storeDelayMs };
   const nativePackages = nativePackagesBeyondBare(repo);
   const figures = {
-    ...{ size, comp, web, lean, starts, frames, factories, store, renders },
+    ...{ size, sizeNoMaps, comp, web, lean, starts, frames, factories, store, renders },
     ...{ jsTimes, assets, pageScripts, saves },
   };
   const settings = { runs, frameRuns, throttle, pageMs, entranceMs, nativePackages };

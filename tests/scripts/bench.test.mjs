@@ -1,13 +1,19 @@
 // The benchmark's own measures, on small bundles and exports made here, so a miscount shows up
 // before it lands in the README's table.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { createHash } from 'node:crypto';
-import { androidShippedSize, assetNames, webScripts } from '../../scripts/bench/build.mjs';
+import { fileURLToPath } from 'node:url';
+import {
+  androidShippedSize,
+  assetNames,
+  releaseSizeArgs,
+  webScripts,
+} from '../../scripts/bench/build.mjs';
 import {
   beyond,
   neededOnlyBy,
@@ -19,6 +25,7 @@ import { pairedRatios, saveRows, signed, verdict } from '../../scripts/bench/rep
 import { saveFigures } from '../../scripts/bench/saves.mjs';
 import { loadAppModule } from '../browser/harness.mjs';
 
+const repo = fileURLToPath(new URL('../../', import.meta.url));
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-bench-test-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
@@ -248,6 +255,24 @@ describe('the exports the bench measures', () => {
       { ...androidShippedSize(out), assetList: undefined },
       { bytecode: 1000, assets: 320, total: 1320, assetList: undefined },
     );
+  });
+
+  test('the size build runs hermesc with the flags of a release build', () => {
+    const read = (file) => readFileSync(path.join(repo, 'node_modules', file), 'utf8');
+    const gradle = read(
+      '@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt',
+    );
+    const flags = /val hermesFlags[^=]*=[^;]*?convention\(listOf\(([^)]*)\)\)/.exec(gradle)?.[1];
+    assert.deepEqual(
+      flags?.split(',').map((f) => JSON.parse(f.trim())),
+      ['-O', '-output-source-map'],
+    );
+    // expo export adds -O to a minified build, and -output-source-map only with a map
+    const expo = read('@expo/metro-config/build/serializer/exportHermes.js');
+    assert.match(expo, /if \(minify\) \{\s*args\.push\('-O'\);/);
+    assert.match(expo, /if \(map\) \{\s*args\.push\('-output-source-map'\);/);
+    assert.ok(releaseSizeArgs.includes('--source-maps'));
+    assert.ok(!releaseSizeArgs.some((arg) => /dev|no-minify|no-bytecode/.test(arg)));
   });
 
   test('web: the scripts the page loads come before the first frame; chunks come later', () => {

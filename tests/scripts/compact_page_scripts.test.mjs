@@ -1,5 +1,5 @@
 // The build's compaction of the page scripts changes only the blanks and comments between their
-// tokens, never what a page runs.
+// tokens, and then only the names of the scripts' own declarations, never what a page runs.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 const require = createRequire(import.meta.url);
 const babel = require('@babel/core');
 const plugin = require('../../scripts/babel/compact_page_scripts.cjs');
-const { compactScript, compactParts } = plugin;
+const { compactScript, compactParts, mangleScript, sameProgram } = plugin;
 
 describe('compactScript', () => {
   const cases = [
@@ -55,6 +55,106 @@ describe('compactParts', () => {
 
   test('a ${…} inside a comment fails the build instead of leaving its rest as code', () => {
     assert.throws(() => compactParts(['a();\n// about ', '\nb();']), /lost or moved/);
+    assert.throws(() => compactParts(['a();\n// about ', '\nb();'], { mangle: true }));
+  });
+
+  test('with the names shortened, each ${…} is one whole value in its place', () => {
+    const parts = [
+      '(function () {\n  var total = ',
+      ';\n  if (!(',
+      ')) return;\n  go(total - ',
+      ');\n})();\ntrue;',
+    ];
+    const out = compactParts(parts, { mangle: true });
+    assert.equal(out.length, parts.length);
+    // -1 and a rule with an operator of its own, as the text a page gets
+    const script = [
+      out[0],
+      '5',
+      out[1],
+      "location.protocol === 'https:'",
+      out[2],
+      '-1',
+      out[3],
+    ].join('');
+    assert.ok(
+      sameProgram(
+        script,
+        "(function(){var t=5;if(!(location.protocol==='https:'))return;go(t-(-1))})();true;",
+      ),
+    );
+    // a ${…} inside a string stays in it, quotes and all
+    assert.deepEqual(
+      compactParts(["(function () {\n  var prefix = '", "';\n  go(prefix);\n})();"], {
+        mangle: true,
+      }),
+      ["(function(){var o='", "';go(o)})();"],
+    );
+  });
+});
+
+describe('mangleScript', () => {
+  const names = (code) => [...code.matchAll(/[A-Za-z_$][\w$]*/g)].map(([n]) => n);
+
+  test("shortens the script's own names only: globals, properties and function names stay", () => {
+    const source =
+      "(function () {\n  'use strict';\n  var bridge = window.ReactNativeWebView;\n" +
+      '  var counter = 0;\n  var send = function (message) { bridge.postMessage(message + counter++); };\n' +
+      '  define(navigator, { value: function share(data) { try { send(data.text); } catch (error) { return arguments; } } });\n' +
+      '})();\ntrue;';
+    const out = mangleScript(source);
+    assert.ok(out.length < compactScript(source).length - 30, out);
+    assert.ok(sameProgram(source, out));
+    for (const kept of [
+      'window',
+      'ReactNativeWebView',
+      'postMessage',
+      'define',
+      'navigator',
+      'share',
+      'arguments',
+      'text',
+    ]) {
+      assert.ok(names(out).includes(kept), `${kept} in ${out}`);
+    }
+    for (const gone of ['bridge', 'counter', 'send', 'message', 'data', 'error']) {
+      assert.ok(!names(out).includes(gone), `${gone} in ${out}`);
+    }
+  });
+
+  test('an expression stays one, with no statement end', () => {
+    const rule =
+      '(function (l, origins) {\n  return origins[0] === l.origin;\n})(location, __corvanePageSlot0__)';
+    const out = mangleScript(rule);
+    assert.ok(!out.endsWith(';'), out);
+    assert.ok(sameProgram(rule, out));
+  });
+
+  const differs = [
+    ['a global renamed', 'f(x)', 'f(y)'],
+    ['a property renamed', 'var a = {}; a.b = 1;', 'var c = {}; c.d = 1;'],
+    [
+      'a local taking a global it hid',
+      'var x = 1; function g() { var y = 2; return x; }',
+      'var x = 1; function g() { var x = 2; return x; }',
+    ],
+    [
+      'a global caught by a local',
+      'function g(a) { return location; }',
+      'function g(location) { return location; }',
+    ],
+    ['a value changed', "var a = 'x';", "var a = 'y';"],
+    ['an operator changed', 'var a = b - c;', 'var a = b + c;'],
+    ['grouping changed', 'var a = (b - c) * d;', 'var a = b - c * d;'],
+  ];
+  for (const [name, a, b] of differs) {
+    test(`tells programs apart: ${name}`, () => assert.equal(sameProgram(a, b), false));
+  }
+  test('takes programs alike but for local names and layout as the same', () => {
+    const local = '(function () { var long = 1; function g(p) { return p + long; } g(2); })();';
+    assert.ok(sameProgram(local, '(function(){var a=1;function c(b){return b+a}c(2)})();'));
+    // a script's top-level names are the page's
+    assert.equal(sameProgram('var long = 1;', 'var a = 1;'), false);
   });
 });
 
@@ -69,7 +169,7 @@ test('the page scripts compile, and only multi-line templates in their files cha
   const code = 'const s = `(function () {\n  go();\n})();`;\nconst m = `{"a": ${1} }`;';
   assert.equal(
     run('/app/src/screens/webview/page/x.ts', code),
-    'const s = `(function(){go();})();`;\nconst m = `{"a": ${1} }`;',
+    'const s = `(function(){go()})();`;\nconst m = `{"a": ${1} }`;',
   );
   assert.equal(run('/app/src/screens/webview/views/x.ts', code), code);
 });

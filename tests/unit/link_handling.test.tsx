@@ -556,7 +556,7 @@ describe('pull-to-refresh', () => {
   test('each page gets the reporter, told only the store origin', () => {
     renderWebsiteView({ url: 'https://Corvane.com:443' });
     expect(hostOf('web-view').props.injectedJavaScript).toContain(
-      '(location, ["https://corvane.com"], "")',
+      '(location,(["https://corvane.com"]),(""))',
     );
   });
 

@@ -81,7 +81,7 @@ afterEach(() => jest.restoreAllMocks());
 /** The token the app gave the current page: only the page's own script knows it. */
 function pageToken(host = webViewHost()): string {
   const script = host.props.injectedJavaScript as string;
-  const token = /var token\s*=\s*"([0-9a-f]{32})"/.exec(script)?.[1];
+  const token = /"([0-9a-f]{32})"/.exec(script)?.[1];
   if (!token) throw new Error('no store powers in the page script');
   return token;
 }
@@ -129,9 +129,7 @@ describe("the store's pages get copy, share and save", () => {
   test('the store page script goes in as each document starts and once it has loaded', () => {
     startOnOrderPage();
     const host = webViewHost();
-    expect(host.props.injectedJavaScriptBeforeContentLoaded).toMatch(
-      new RegExp(`var token\\s*=\\s*"${pageToken()}"`),
-    );
+    expect(host.props.injectedJavaScriptBeforeContentLoaded).toContain(`"${pageToken()}"`);
     expect(host.props.injectedJavaScript).toContain("'use strict'");
   });
 
@@ -161,9 +159,7 @@ describe("the store's pages get copy, share and save", () => {
       screen
         .UNSAFE_getAllByType('RNCWebView' as never)
         .find((host) => host.props.testID === 'window-web-view')!;
-    const token = /var token\s*=\s*"([0-9a-f]{32})"/.exec(
-      windowView().props.injectedJavaScript as string,
-    )?.[1];
+    const token = /"([0-9a-f]{32})"/.exec(windowView().props.injectedJavaScript as string)?.[1];
     touch(windowView());
     act(() =>
       windowView().props.onMessage(
