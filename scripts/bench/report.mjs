@@ -236,7 +236,7 @@ export function saveRows({ figures, copies, chunkBytes, runs }, row) {
       '—',
       target ? `≤ ${target}` : '—',
       measured ? (target ? verdict(f.ms.median, target) : '') : `**not measured** (${f.notes})`,
-      `${f.chunks} chunks of ${kb} KB, one round trip each, ${perChunk.toFixed(1)} ms a ` +
+      `${f.chunks} chunks of ${kb} KB, two in flight, ${perChunk.toFixed(1)} ms a ` +
         `chunk: the app's side ${(f.appMs.median / f.chunks).toFixed(2)} ms of it (reading ` +
         `the message, writing the bytes), the rest the page's reading and encoding and the hops`,
     );
@@ -252,8 +252,9 @@ export function saveRows({ figures, copies, chunkBytes, runs }, row) {
       '—',
       `≤ ${targets.saveHeldMb}`,
       verdict(big.afterMb.median, targets.saveHeldMb),
-      `the page's spent messages (each chunk's base64 and JSON), which only a garbage ` +
-        `collection frees: ${signed(big.collectedMb.median, 0)} MB once it has run`,
+      `the page's JavaScript heap, grown for each chunk's short-lived strings (its base64 and ` +
+        `message), which V8 gives back only at a full garbage collection: ` +
+        `${signed(big.collectedMb.median, 0)} MB once one has run`,
     );
   }
   const copy = (kind) => (copies[kind].length ? median(copies[kind]) : NaN);

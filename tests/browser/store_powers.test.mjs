@@ -372,35 +372,46 @@ describe('the store page script', () => {
     }
   });
 
+  // The page sends the next chunk before the answer to the last: two wait for answers at most.
+  const inFlight = 2;
+
   /**
-   * Plays the app for one file: answers the save and each chunk as it comes, one at a time,
-   * and returns the request and the bytes.
+   * Plays the app for one file: answers the save, then each chunk, the oldest first, only once
+   * the page has had time to send more; returns the request, the bytes, and the most chunks
+   * that were waiting for an answer at once.
    */
   async function receiveFile(page) {
     await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
     const [save] = await posted(page);
     await answer(page, save.id, { ok: true });
-    const parts = [];
+    const chunks = [];
+    let answered = 0;
+    let widest = 0;
     let received = 0;
-    let seen = 1;
-    while (received < save.size || parts.length === 0) {
-      await page.waitForFunction((n) => window.__posted.length > n, seen, { timeout: 5000 });
-      const all = await posted(page);
-      assert.equal(all.length, seen + 1, 'a chunk only once the last was answered');
-      const chunk = all[seen];
-      seen += 1;
-      assert.deepEqual(
-        [chunk.kind, chunk.file, chunk.index, chunk.token],
-        ['chunk', save.id, parts.length, token],
-      );
-      const bytes = Buffer.from(chunk.data, 'base64');
-      parts.push(bytes);
-      received += bytes.length;
-      await answer(page, chunk.id, { ok: true });
+    while (received < save.size || chunks.length === 0 || answered < chunks.length) {
+      if (answered === chunks.length) {
+        await page.waitForFunction((n) => window.__posted.length > n, 1 + chunks.length, {
+          timeout: 5000,
+        });
+      }
+      // Room for a page that doesn't wait to send one too many.
+      await page.waitForTimeout(20);
+      for (const chunk of (await posted(page)).slice(1 + chunks.length)) {
+        assert.deepEqual(
+          [chunk.kind, chunk.file, chunk.index, chunk.token],
+          ['chunk', save.id, chunks.length, token],
+        );
+        chunks.push(chunk);
+        received += Buffer.from(chunk.data, 'base64').length;
+      }
+      widest = Math.max(widest, chunks.length - answered);
+      assert.ok(chunks.length - answered <= inFlight, 'no more chunks in flight');
+      await answer(page, chunks[answered++].id, { ok: true });
     }
     await page.waitForTimeout(100);
-    assert.equal((await posted(page)).length, seen, 'nothing after the last chunk');
-    return { save, bytes: Buffer.concat(parts), chunks: parts.length };
+    assert.equal((await posted(page)).length, 1 + chunks.length, 'nothing after the last chunk');
+    const bytes = Buffer.concat(chunks.map((chunk) => Buffer.from(chunk.data, 'base64')));
+    return { save, bytes, chunks: chunks.length, widest };
   }
 
   // [the link, what the app is asked to save, the bytes]
@@ -462,15 +473,16 @@ describe('the store page script', () => {
     try {
       const from = await page.evaluate(() => performance.now());
       await tap(page, '#big');
-      const { save, bytes, chunks } = await receiveFile(page);
+      const { save, bytes, chunks, widest } = await receiveFile(page);
       assert.equal(save.size, 600 * 1024);
       assert.equal(chunks, Math.ceil((600 * 1024) / bridge.chunkBytes));
+      assert.equal(widest, inFlight, 'the next chunk goes before the answer to the last');
       assert.ok(bytes.every((byte, i) => byte === (i * 7) % 256));
       const gaps = await page.evaluate((start) => {
         const ticks = window.__ticks.filter((t) => t >= start);
         return ticks.slice(1).map((t, i) => t - ticks[i]);
       }, from);
-      // Each chunk waits for the app's answer, so the page's own timers run between them; the
+      // The chunks wait for the app's answers, so the page's own timers run between them; the
       // bound leaves room for a busy machine's timer jitter, not for a page held up.
       assert.ok(
         gaps.length > 10 && Math.max(...gaps) < 400,
@@ -481,29 +493,74 @@ describe('the store page script', () => {
     }
   });
 
-  test("a web view without Uint8Array's toBase64 (before Chromium 140) sends the same chunks", async () => {
-    const first = 'delete Uint8Array.prototype.toBase64;';
-    const { page, errors, close } = await open(`${store.origin}/order`, store.origin, { first });
+  test('once the app refuses a chunk, the page sends no more', async () => {
+    const { page, errors, close } = await open(`${store.origin}/order`);
+    const chunksSent = async (n) => {
+      await page.waitForFunction((m) => window.__posted.length >= m, 1 + n, { timeout: 5000 });
+      await page.waitForTimeout(100);
+      return (await posted(page)).slice(1);
+    };
     try {
-      assert.equal(await page.evaluate(() => typeof new Uint8Array(1).toBase64), 'undefined');
-      for (const [selector, check] of [
-        [
-          '#big',
-          (bytes) => bytes.length === 600 * 1024 && bytes.every((b, i) => b === (i * 7) % 256),
-        ],
-        ['#receipt', (bytes) => bytes.toString() === 'Receipt for order 7'],
-      ]) {
-        await page.evaluate(() => (window.__posted.length = 0));
-        await tap(page, selector);
-        const { bytes, chunks } = await receiveFile(page);
-        assert.ok(check(bytes), selector);
-        assert.equal(chunks, Math.max(1, Math.ceil(bytes.length / bridge.chunkBytes)));
-      }
+      await tap(page, '#big');
+      await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+      await answer(page, (await posted(page))[0].id, { ok: true });
+      const [first] = await chunksSent(inFlight);
+      await answer(page, first.id, { ok: true });
+      const sent = await chunksSent(inFlight + 1);
+      assert.equal(sent.length, inFlight + 1);
+      // The app ends the transfer at the second chunk, and refuses those after it.
+      for (const chunk of sent.slice(1)) await answer(page, chunk.id, { error: 'NotAllowedError' });
+      await page.waitForTimeout(200);
+      assert.equal((await posted(page)).length, 1 + sent.length);
       assert.deepEqual(errors, []);
     } finally {
       await close();
     }
   });
+
+  // Older web views, as the page script finds them before its own start.
+  const olderWebViews = [
+    [
+      "without Uint8Array's toBase64 (before Chromium 140)",
+      'delete Uint8Array.prototype.toBase64;',
+      'typeof new Uint8Array(1).toBase64',
+      'undefined',
+    ],
+    [
+      'whose files and responses are not byte streams (Chromium of 2022)',
+      `const getReader = ReadableStream.prototype.getReader;
+      ReadableStream.prototype.getReader = function (options) {
+        if (options && options.mode === 'byob') throw new TypeError('Not a byte stream.');
+        return getReader.call(this);
+      };`,
+      "(() => { try { new Blob(['x']).stream().getReader({ mode: 'byob' }); return 'byob'; } catch (error) { return error.name; } })()",
+      'TypeError',
+    ],
+  ];
+  for (const [name, first, probe, found] of olderWebViews) {
+    test(`a web view ${name} sends the same chunks`, async () => {
+      const { page, errors, close } = await open(`${store.origin}/order`, store.origin, { first });
+      try {
+        assert.equal(await page.evaluate(probe), found);
+        for (const [selector, check] of [
+          [
+            '#big',
+            (bytes) => bytes.length === 600 * 1024 && bytes.every((b, i) => b === (i * 7) % 256),
+          ],
+          ['#receipt', (bytes) => bytes.toString() === 'Receipt for order 7'],
+        ]) {
+          await page.evaluate(() => (window.__posted.length = 0));
+          await tap(page, selector);
+          const { bytes, chunks } = await receiveFile(page);
+          assert.ok(check(bytes), selector);
+          assert.equal(chunks, Math.max(1, Math.ceil(bytes.length / bridge.chunkBytes)));
+        }
+        assert.deepEqual(errors, []);
+      } finally {
+        await close();
+      }
+    });
+  }
 
   test('an answer reaching the next page, after the customer left, is ignored', async () => {
     const { page, errors, close } = await open(`${store.origin}/order`);

@@ -227,7 +227,7 @@ describe('saving and copying', () => {
     // a miss says where the time goes: per chunk, and the app's share of it
     assert.match(
       rows[1].reason,
-      /^54 chunks of 192 KB, one round trip each, 92\.6 ms a chunk: the app's side 0\.56 ms/,
+      /^54 chunks of 192 KB, two in flight, 92\.6 ms a chunk: the app's side 0\.56 ms/,
     );
   });
 

@@ -144,13 +144,17 @@ describe('a file sent in chunks', () => {
     expect(takeChunk(started(0), chunk(0, '')).outcome).toBe('complete');
   });
 
-  // A half-sent or garbled file is never saved: the transfer breaks.
+  // A half-sent or garbled file is never saved: the transfer breaks. The page sends the next
+  // chunks before the answers, so a chunk again or past the end is the page's fault too.
+  const midway: Transfer = { ...started(), received: 3, nextIndex: 1 };
   test.each([
-    ['a chunk out of order', chunk(1, 'AAAA')],
-    ['more bytes than announced', chunk(0, 'AAAAAAAA')],
-    ['an empty chunk of a file with bytes', chunk(0, '')],
-  ])('%s breaks it', (_name, each) => {
-    expect(takeChunk(started(), each)).toEqual({ outcome: 'broken' });
+    ['a chunk out of order', started(), chunk(1, 'AAAA')],
+    ['a chunk sent again', midway, chunk(0, 'AA==')],
+    ['more bytes than announced', started(), chunk(0, 'AAAAAAAA')],
+    ['more bytes than announced, over two chunks', midway, chunk(1, 'AAAA')],
+    ['an empty chunk of a file with bytes', started(), chunk(0, '')],
+  ])('%s breaks it', (_name, transfer, each) => {
+    expect(takeChunk(transfer, each)).toEqual({ outcome: 'broken' });
   });
 
   test.each([

@@ -389,11 +389,13 @@ describe("the store's pages get copy, share and save", () => {
     await settle();
     then();
     await settle();
-    // Whatever comes after finds no file to finish.
+    // Whatever comes after (the page's next chunk was on its way) finds no file to finish,
+    // and is answered, so nothing in the page waits for it.
     ask('chunk', { id: 'f.4', file: 'f.1', index: 1, data: 'AAAA' });
     await settle();
     expect(files).toEqual([expect.objectContaining({ discarded: true, savedAs: undefined })]);
     expect(screen.queryByText(/^Saved/)).toBeNull();
+    expect(answers().at(-1)).toEqual(['f.4', notAllowed]);
   });
 });
 

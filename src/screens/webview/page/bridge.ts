@@ -7,17 +7,18 @@ export const bridgeVersion = 1;
 /** Every message starts so (the app checks this before it parses anything). */
 export const messagePrefix = `{"corvane":${bridgeVersion},"kind":"`;
 
-/** No message is longer, in characters: a file chunk in base64 (512 Ki) fits with room to spare. */
+/** No message is longer, in characters: a file chunk in base64 (120 Ki) fits with room to spare. */
 export const maxMessageChars = 1024 * 1024;
 
 /** Text a page may put on the clipboard, in characters; a browser would take more. */
 export const maxCopyChars = 64 * 1024;
 
 /**
- * Bytes of a file in one message (base64 makes them 4/3 as many characters). Each message is a
- * round trip through the bridge, so fewer, larger ones save sooner; well under the cap.
+ * Bytes of a file in one message (base64 makes them 4/3 as many characters, 120 Ki). Its
+ * strings stay under V8's 128 KiB for a heap object: larger ones go to the large-object space,
+ * which only a full garbage collection frees, and a page can't start one.
  */
-export const chunkBytes = 384 * 1024;
+export const chunkBytes = 90 * 1024;
 
 /** Files larger than this are not saved. */
 export const maxFileBytes = 100 * 1024 * 1024;

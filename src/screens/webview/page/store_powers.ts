@@ -65,8 +65,10 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
     var getReader = ReadableStream.prototype.getReader;
     var readStream = ReadableStreamDefaultReader.prototype.read;
     var cancelStream = ReadableStreamDefaultReader.prototype.cancel;
+    var ByteReader = win.ReadableStreamBYOBReader;
+    var readBytes = ByteReader && ByteReader.prototype.read;
+    var cancelBytes = ByteReader && ByteReader.prototype.cancel;
     var Bytes = Uint8Array;
-    var bytesSet = Uint8Array.prototype.set;
     var subarray = Uint8Array.prototype.subarray;
     var bytesToBase64 = Uint8Array.prototype.toBase64;
     var BlobOf = Blob;
@@ -268,10 +270,10 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
       },
     });
 
-    // Files: the bytes go over in chunks, each sent once the app has taken the last, so
-    // neither the page nor the app holds a whole large file in one message. The bytes are read
-    // as a stream into one buffer of a chunk's size: no slice of the file and no second copy
-    // of it is made, in the page or in the browser, which would stay until a garbage collection.
+    // Files: the bytes go over in chunks, two at a time in flight, so neither the page nor the
+    // app holds a whole large file in one message and the bridge's round trips overlap. The
+    // bytes are read as a stream: no slice of the file and no second copy of it is made, in the
+    // page or in the browser, which would stay until a garbage collection.
     var base64Of = function (part) {
       if (typeof bytesToBase64 === 'function') return PromiseOf.resolve(apply(bytesToBase64, part, []));
       // Older web views: the reader makes the base64 natively, from a copy of this chunk.
@@ -285,53 +287,72 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
         apply(readAsDataURL, reader, [new BlobOf([part])]);
       });
     };
-    // Sends what \`stream\` (null: nothing) gives as the chunks of the file \`asked\`; every chunk
-    // but the last has chunkBytes bytes. Bytes short of the size end in an empty chunk, which
-    // the app takes as broken.
+    // Sends what \`stream\` (null: nothing) gives as the chunks of the file \`asked\`, each at
+    // most chunkBytes. Bytes short of the size end in an empty chunk, which the app takes as
+    // broken.
     var sendStream = function (stream, asked) {
-      var reader = stream ? apply(getReader, stream, []) : null;
-      var buffer = new Bytes(chunkBytes);
-      var filled = 0;
+      // A byte stream reads into one buffer, a chunk at a time (each read hands it back); any
+      // other gives a new array each read, which stays (with its bytes) until a full garbage
+      // collection.
+      var into = [new Bytes(chunkBytes), { min: chunkBytes }];
+      var read = readBytes;
+      var cancel = cancelBytes;
+      var reader = null;
+      try {
+        reader = stream && apply(getReader, stream, [{ mode: 'byob' }]);
+      } catch (error) {
+        reader = apply(getReader, stream, []);
+        read = readStream;
+        cancel = cancelStream;
+        into = [];
+      }
       var index = 0;
       var total = 0;
-      var piece = null;
-      var pieceAt = 0;
-      var sendChunk = function (data) {
-        return request('chunk', { file: asked.id, index: index++, data: data });
+      // The answers to the last two chunks sent: the next goes once the older one is in, and
+      // none once one is refused.
+      var refusal = null;
+      var older = PromiseOf.resolve();
+      var newer = older;
+      var answered = function (sent) {
+        return apply(then, sent, [function () {
+          if (refusal) throw refusal;
+        }]);
       };
-      var flush = function () {
-        var part = apply(subarray, buffer, [0, filled]);
-        filled = 0;
-        return apply(then, base64Of(part), [sendChunk]);
+      var sendChunk = function (data) {
+        if (refusal) throw refusal;
+        older = newer;
+        newer = apply(then, request('chunk', { file: asked.id, index: index++, data: data }), [
+          undefined,
+          function (error) { refusal = error; },
+        ]);
+      };
+      var sendPiece = function (piece, at) {
+        if (!piece || at >= piece.length) return PromiseOf.resolve();
+        var part = apply(subarray, piece, [at, at + chunkBytes]);
+        return apply(then, answered(older), [function () {
+          return apply(then, base64Of(part), [function (data) {
+            sendChunk(data);
+            return sendPiece(piece, at + chunkBytes);
+          }]);
+        }]);
       };
       var pump = function () {
-        while (piece) {
-          var take = piece.length - pieceAt;
-          if (take > chunkBytes - filled) take = chunkBytes - filled;
-          apply(bytesSet, buffer, [apply(subarray, piece, [pieceAt, pieceAt + take]), filled]);
-          filled += take;
-          pieceAt += take;
-          if (pieceAt >= piece.length) piece = null;
-          if (filled === chunkBytes) return apply(then, flush(), [pump]);
-        }
-        if (!reader) return ended();
-        return apply(then, apply(readStream, reader, []), [function (step) {
-          if (step.done) return ended();
-          piece = step.value;
-          pieceAt = 0;
-          total += piece.length;
-          return pump();
+        return apply(then, apply(read, reader, into), [function (step) {
+          var piece = step.value;
+          if (piece) {
+            total += piece.length;
+            if (into[0]) into[0] = piece.length === chunkBytes ? piece : new Bytes(chunkBytes);
+          }
+          return apply(then, sendPiece(piece, 0), step.done ? [] : [pump]);
         }]);
       };
-      var ended = function () {
-        var last = filled > 0 || index === 0 ? flush() : PromiseOf.resolve();
-        return apply(then, last, [function () {
-          return total < asked.size ? sendChunk('') : undefined;
-        }]);
-      };
-      return apply(then, pump(), [undefined, function (error) {
-        piece = null;
-        if (reader) apply(then, apply(cancelStream, reader, []), [undefined, function () {}]);
+      // An empty file is one empty chunk; bytes short of the size end in one.
+      var sent = apply(then, reader ? pump() : PromiseOf.resolve(), [function () {
+        if (index === 0 || total < asked.size) sendChunk('');
+        return answered(newer);
+      }]);
+      return apply(then, sent, [undefined, function (error) {
+        if (reader) apply(then, apply(cancel, reader, []), [undefined, function () {}]);
         throw error;
       }]);
     };
