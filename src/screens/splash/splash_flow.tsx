@@ -70,62 +70,60 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
   const compact = useWindowDimensions().height < compactHeight;
 
   return (
-    <View style={[styles.screen, backdrop]} testID="onboarding">
-      <SafeAreaPadding>
-        <TextButton
-          onPress={finish}
-          textColor={buttons.skipText.color}
-          labelStyle={buttons.skipText}
-          style={styles.skip}
-          contentStyle={styles.skipTarget}
-          accessibilityRole="button"
-          accessibilityLabel="Skip"
-        >
-          Skip
-        </TextButton>
-        <Pager
-          controller={controller}
-          pageCount={slides.length}
-          renderPage={renderPage}
-          onPageChanged={setCurrentPage}
-          testID="splash-pager"
+    <SafeAreaPadding>
+      <TextButton
+        onPress={finish}
+        textColor={buttons.skipText.color}
+        labelStyle={buttons.skipText}
+        style={styles.skip}
+        contentStyle={styles.skipTarget}
+        accessibilityRole="button"
+        accessibilityLabel="Skip"
+      >
+        Skip
+      </TextButton>
+      <Pager
+        controller={controller}
+        pageCount={slides.length}
+        renderPage={renderPage}
+        onPageChanged={setCurrentPage}
+        testID="splash-pager"
+      />
+      <View style={[styles.bottom, compact && styles.compactBottom]}>
+        <ExpandingDots
+          position={controller.position}
+          count={slides.length}
+          dotWidth={8}
+          dotHeight={8}
+          spacing={6}
+          radius={16}
+          expansionFactor={3.4}
+          activeColor={palette.accent}
+          inactiveColor={withOpacity(palette.white, 24)}
+          testID="page-indicator"
+          accessibilityLabel={`Page ${currentPage + 1} of ${slides.length}`}
         />
-        <View style={[styles.bottom, compact && styles.compactBottom]}>
-          <ExpandingDots
-            position={controller.position}
-            count={slides.length}
-            dotWidth={8}
-            dotHeight={8}
-            spacing={6}
-            radius={16}
-            expansionFactor={3.4}
-            activeColor={palette.accent}
-            inactiveColor={withOpacity(palette.white, 24)}
-            testID="page-indicator"
-            accessibilityLabel={`Page ${currentPage + 1} of ${slides.length}`}
-          />
-          <FilledButton
-            onPress={next}
-            buttonColor={palette.accent}
-            textColor={buttons.mainLabel.color}
-            style={buttons.main}
-            labelStyle={buttons.mainLabel}
-            maxFontSizeMultiplier={mainLabelMaxScale}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-          >
-            {label}
-          </FilledButton>
-        </View>
-      </SafeAreaPadding>
-    </View>
+        <FilledButton
+          onPress={next}
+          buttonColor={palette.accent}
+          textColor={buttons.mainLabel.color}
+          style={buttons.main}
+          labelStyle={buttons.mainLabel}
+          maxFontSizeMultiplier={mainLabelMaxScale}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          {label}
+        </FilledButton>
+      </View>
+    </SafeAreaPadding>
   );
 });
 
 /**
- * The content inside the insets: a plain padded view rather than the native SafeAreaView,
- * which would bring its own native view (and modules) to the first frame. New insets render
- * only this view; its children are the same elements.
+ * The screen's own view, with the content inside the insets: padded rather than in the native
+ * SafeAreaView, which would bring its own native view (and modules) to the first frame. New
+ * insets render only this view; its children are the same elements.
  */
 function SafeAreaPadding({ children }: { children: ReactNode }) {
   const { top, right, bottom, left } = useSafeAreaInsets();
@@ -135,7 +133,11 @@ function SafeAreaPadding({ children }: { children: ReactNode }) {
     paddingBottom: bottom,
     paddingLeft: left,
   };
-  return <View style={[styles.content, padding]}>{children}</View>;
+  return (
+    <View style={[styles.screen, backdrop, padding]} testID="onboarding">
+      {children}
+    </View>
+  );
 }
 
 const skipReach = 5;
@@ -143,7 +145,6 @@ const skipReach = 5;
 const styles = StyleSheet.create({
   // the whole window, over the store's layer, with the backdrop drawn by this view itself
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  content: { flex: 1 },
   // The label draws where it always did; the touch target reaches 5 further above and below
   // it (48 high), the margins give that back to the layout, and it lies over the pager's top
   // edge so that edge's touches reach it.
