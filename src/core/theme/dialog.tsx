@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { nativeDriver } from '../animation/native_driver';
+import { nativeDriver } from '../animation/animated';
 import { useHardwareBack } from '../platform/back_button';
 import { elevationStyle } from './elevation';
 import { useAppTheme } from './use_app_theme';

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { nativeDriver } from '../animation/native_driver';
+import { nativeDriver } from '../animation/animated';
 import { announce, focusScreenReaderOn, recommendedTimeout } from '../platform/accessibility';
 import { AppText } from './app_text';
 import { TextButton } from './button';
