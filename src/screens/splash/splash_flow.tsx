@@ -92,6 +92,7 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
       <View style={[styles.bottom, compact && styles.compactBottom]}>
         <ExpandingDots
           position={controller.position}
+          initialPosition={controller.initialPage}
           count={slides.length}
           dotWidth={8}
           dotHeight={8}
