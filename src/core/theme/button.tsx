@@ -10,8 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './app_text';
-import type { ButtonLook, ButtonStates, CorvaneTheme } from './app_theme';
-import { elevationStyle } from './elevation';
+import { elevationStyle, type ButtonLook, type ButtonStates, type CorvaneTheme } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 // Built on React Native's own Pressable, so the onboarding draws no Paper. The look from the

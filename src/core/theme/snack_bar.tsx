@@ -15,7 +15,7 @@ import { nativeDriver } from '../animation/animated';
 import { announce, focusScreenReaderOn, recommendedTimeout } from '../platform/accessibility';
 import { AppText } from './app_text';
 import { TextButton } from './button';
-import { elevationStyle } from './elevation';
+import { elevationStyle } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 // The theme's own snack bar, with Paper's (MD3) timing and shape, so the bundle carries none of

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
 import { easeOutCubic } from '../../core/animation/curves';
 import { Pager, usePagerController, type PageAnimation } from '../../core/animation/pager';
@@ -7,7 +7,6 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { reducedMotion } from '../../core/platform/accessibility';
 import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
-import { backdrop } from './backdrop';
 import { SplashSlide, compactColumn, compactHeight, pageInset, slides } from './splash_slide';
 import { FilledButton, TextButton } from '../../core/theme/button';
 
@@ -15,6 +14,15 @@ export interface SplashFlowProps {
   /** Called once, when the user ends the onboarding. */
   onFinished: () => void;
 }
+
+// The onboarding's own backdrop, top to bottom, drawn by the screen's own view: React Native
+// takes the CSS gradient by its prefixed name, react-native-web passes the CSS property
+// through but not that name.
+const gradient = 'linear-gradient(to bottom, #081A31, #04101F)';
+const backdrop: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: gradient } as ViewStyle)
+    : { experimental_backgroundImage: gradient };
 
 const lastPage = slides.length - 1;
 const pageAnimation: PageAnimation = { duration: 400, easing: easeOutCubic };
