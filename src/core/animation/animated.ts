@@ -1,11 +1,12 @@
 import { Platform, type Animated as AnimatedTypes } from 'react-native';
 
-// React Native's Animated for the onboarding, by its files: the package's entry brings its
-// own entry module, the list components' getters and the mock (needed only where the platform
-// disables animations) to the first commit. The web build has its own module (animated.web.ts).
-/* eslint-disable @typescript-eslint/no-require-imports -- chosen by the platform, see above */
-// (`isDisableAnimations` is Android's and iOS's own; the package's types leave it out)
+// React Native's Animated for the onboarding, by its files: the package's index would bring
+// its entry and exports modules to the first commit, and the mock with them. The mock is
+// taken only where the platform disables animations, as the package chooses. The web build
+// has its own module (animated.web.ts).
+// (`isDisableAnimations` is on Android's and iOS's Platform; the package's types leave it out)
 const disabled = (Platform as { isDisableAnimations?: boolean }).isDisableAnimations;
+/* eslint-disable @typescript-eslint/no-require-imports -- chosen by the platform, see above */
 export const Animated = {
   ...(disabled
     ? require('react-native/Libraries/Animated/AnimatedMock')

@@ -150,8 +150,8 @@ const Dot = memo(function Dot({
 
   const size = { width: dotWidth, height: dotHeight };
   const round = { borderRadius: radius };
-  // Plain views until the values move (an animated view costs the first commit even at rest),
-  // which then take only plain values.
+  // Plain views, with plain values, until the dots follow the position: an animated view costs
+  // the first commit even at rest.
   const Piece = (live ? Animated.View : View) as typeof Animated.View;
   return (
     <Piece style={[StyleSheet.absoluteFill, looks.layer]} needsOffscreenAlphaCompositing>

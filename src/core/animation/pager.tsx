@@ -9,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Animated, nativeDriver } from './animated';
-
 import {
   animateTo,
   arrive,
