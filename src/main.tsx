@@ -131,16 +131,15 @@ function StoreApp() {
   const [theme] = useState(() => AppTheme.light);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // the provider's own view is the root's: navy behind everything, one view fewer
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       <AppThemeProvider theme={theme}>
-        <View style={styles.root}>
-          {/* Each keeps its slot, so revealing the store doesn't mount it again. */}
-          {((storeMounted && startLink !== undefined) || showWebsite) && (
-            <StoreLayer revealed={showWebsite} startLink={startLink ?? null} />
-          )}
-          {!showWebsite && <SplashFlow onFinished={onFinished} />}
-          <NavigationBarBackdrop />
-        </View>
+        {/* Each keeps its slot, so revealing the store doesn't mount it again. */}
+        {((storeMounted && startLink !== undefined) || showWebsite) && (
+          <StoreLayer revealed={showWebsite} startLink={startLink ?? null} />
+        )}
+        {!showWebsite && <SplashFlow onFinished={onFinished} />}
+        <NavigationBarBackdrop />
       </AppThemeProvider>
     </SafeAreaProvider>
   );

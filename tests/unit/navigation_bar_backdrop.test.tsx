@@ -71,7 +71,10 @@ describe('in the app, on a phone on its side with button navigation', () => {
   const layers = () => {
     let root = backdrop().parent;
     while (root && typeof root.type !== 'string') root = root.parent;
-    return hostChildren(root!).map((layer) => layer.props.testID ?? 'onboarding');
+    // (the root's view is the safe-area provider's, which the package's mock doesn't draw)
+    return hostChildren(root ?? screen.UNSAFE_root).map(
+      (layer) => layer.props.testID ?? 'onboarding',
+    );
   };
 
   test("the navy follows the bar to its side, over the onboarding and the exit dialog's scrim", async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -60,6 +60,22 @@ test('starts on page 0 with "Next" and the wide orange dot first', () => {
   seenColour(second!, palette.navy).forEach((channel, i) =>
     expect(channel).toBeCloseTo(inactive[i]!, 5),
   );
+});
+
+test('the dots look the same in the first frame, drawn at rest, as from the next, following the position', () => {
+  // what each dot shows: its place and shape, and its colour over the backdrop
+  const shown = () =>
+    dotLooks().map(({ colour, alpha, ...shape }) => ({
+      ...shape,
+      seen: seenColour({ colour, alpha, ...shape }, palette.navy),
+    }));
+  renderFlow();
+  const first = shown();
+  act(() => jest.advanceTimersByTime(1000 / 60));
+  expect(shown()).toEqual(first);
+  // and from then on they follow it
+  drag().moveTo(-0.5 * pagerWidth);
+  expect(dotWidths()).toEqual([17.6, 17.6, 8]);
 });
 
 // A finger holds the pager at these positions (in pages) while the dots are measured.

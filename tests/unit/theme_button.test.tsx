@@ -51,8 +51,10 @@ function looksOf(name: string) {
   const overlay = within(touchable).queryByTestId(/-overlay$/);
   let minHeight: number | undefined;
   let node: Node | null = within(touchable).getByText(name).parent;
-  while (node && node !== touchable) {
+  // up to the touchable, which lays the content out
+  while (node) {
     minHeight ??= flat(node).minHeight as number | undefined;
+    if (node === touchable) break;
     node = node.parent;
   }
   return {
@@ -230,9 +232,11 @@ describe('FilledButton', () => {
 /** The minimum height set anywhere between the touchable and its label. */
 function minHeightInside(testID: string): number | undefined {
   let node = screen.getByTestId(`${testID}-text`).parent;
-  while (node && node.props.testID !== testID) {
+  // up to the touchable, which lays the content out
+  while (node) {
     const { minHeight } = StyleSheet.flatten(node.props.style ?? {}) as { minHeight?: number };
     if (minHeight != null) return minHeight;
+    if (node.props.testID === testID) break;
     node = node.parent;
   }
   return undefined;

@@ -11,3 +11,6 @@ export const Animated = {
   ...AnimatedImplementation,
   View: AnimatedView,
 } as typeof AnimatedModule;
+
+/** The browser has no native animation thread: Animated runs in JavaScript there. */
+export const nativeDriver = false;

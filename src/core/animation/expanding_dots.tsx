@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Animated } from './animated';
 
@@ -7,6 +7,8 @@ type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
 export interface ExpandingDotsProps {
   /** Fractional page position; followed on the native driver. */
   position: AnimatedNumber;
+  /** Where the position starts: the first frame draws the dots there. */
+  initialPosition: number;
   count: number;
   dotWidth: number;
   dotHeight: number;
@@ -38,16 +40,25 @@ function channels(colour: string): { rgb: string; alpha: number } {
  * the layer at the blend's alpha, which together show the straight blend, alpha included. The
  * native driver interpolates colours (Android's InterpolationAnimatedNode blends ARGB). The
  * position changing never renders this component.
+ *
+ * The first frame draws the dots where the position starts, with plain values; their
+ * interpolations are made for the next frame, so the first commit does without them. Nothing
+ * moves the position before the first frame, and interpolations made while it moves follow it.
  */
 export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsProps) {
   const { count, testID, accessibilityLabel, ...look } = props;
   const { dotWidth, dotHeight, spacing, expansionFactor } = look;
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setLive(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const rowWidth = count * dotWidth + (expansionFactor - 1) * dotWidth + (count - 1) * spacing;
   const dots = [];
   // the dots take only their looks, so a new label does not render them (mid-animation their
   // JavaScript-side values are stale; the native side draws them)
   for (let index = 0; index < count; index++) {
-    dots.push(<Dot key={index} index={index} count={count} {...look} />);
+    dots.push(<Dot key={index} index={index} count={count} live={live} {...look} />);
   }
   return (
     <View
@@ -65,6 +76,8 @@ export const ExpandingDots = memo(function ExpandingDots(props: ExpandingDotsPro
 
 type DotProps = Omit<ExpandingDotsProps, 'testID' | 'accessibilityLabel'> & {
   index: number;
+  /** Following the position, rather than drawn where it starts. */
+  live: boolean;
 };
 
 /** How near `page` the position is, 1 on it to 0 a page or more away: the blend's share. */
@@ -74,6 +87,8 @@ const Dot = memo(function Dot({
   index,
   count,
   position,
+  initialPosition,
+  live,
   dotWidth,
   dotHeight,
   spacing,
@@ -88,11 +103,13 @@ const Dot = memo(function Dot({
     // every end, width and blend is linear in the position, and beyond them constant
     const pages = Array.from({ length: count + 2 }, (_, i) => i - 1);
     const over = <T extends number | string>(at: (p: number) => T) =>
-      position.interpolate({
-        inputRange: pages,
-        outputRange: pages.map(at) as number[] | string[],
-        extrapolate: 'clamp',
-      });
+      live
+        ? position.interpolate({
+            inputRange: pages,
+            outputRange: pages.map(at) as number[] | string[],
+            extrapolate: 'clamp',
+          })
+        : at(initialPosition);
     const width = (p: number) => dotWidth + grow * nearness(p, index);
     // where the dot starts: the dots before it, and the spaces after them
     const start = (p: number) => {
@@ -118,16 +135,30 @@ const Dot = memo(function Dot({
         ],
       },
     };
-  }, [position, index, count, dotWidth, spacing, expansionFactor, activeColor, inactiveColor]);
+  }, [
+    live,
+    position,
+    initialPosition,
+    index,
+    count,
+    dotWidth,
+    spacing,
+    expansionFactor,
+    activeColor,
+    inactiveColor,
+  ]);
 
   const size = { width: dotWidth, height: dotHeight };
   const round = { borderRadius: radius };
+  // Plain views, with plain values, until the dots follow the position: an animated view costs
+  // the first commit even at rest.
+  const Piece = (live ? Animated.View : View) as typeof Animated.View;
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, looks.layer]} needsOffscreenAlphaCompositing>
-      <Animated.View style={[styles.piece, size, round, looks.colour, looks.leftCap]} />
-      <Animated.View style={[styles.piece, size, looks.colour, looks.bar]} />
-      <Animated.View style={[styles.piece, size, round, looks.colour, looks.rightCap]} />
-    </Animated.View>
+    <Piece style={[StyleSheet.absoluteFill, looks.layer]} needsOffscreenAlphaCompositing>
+      <Piece style={[styles.piece, size, round, looks.colour, looks.leftCap]} />
+      <Piece style={[styles.piece, size, looks.colour, looks.bar]} />
+      <Piece style={[styles.piece, size, round, looks.colour, looks.rightCap]} />
+    </Piece>
   );
 });
 

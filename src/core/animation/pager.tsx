@@ -8,8 +8,7 @@ import {
   type PanResponderInstance,
   type ViewStyle,
 } from 'react-native';
-import { Animated } from './animated';
-import { nativeDriver } from './native_driver';
+import { Animated, nativeDriver } from './animated';
 import {
   animateTo,
   arrive,

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 import { md3LightBase } from './md3_base';
 import { palette, withOpacity } from './palette';
@@ -320,4 +320,11 @@ export class AppTheme {
       },
     };
   }
+}
+
+/** Elevation as a native shadow on Android, a box shadow elsewhere (the web has no elevation). */
+export function elevationStyle(level: number, theme: CorvaneTheme): ViewStyle {
+  if (Platform.OS === 'android') return { elevation: level };
+  if (level <= 0) return {};
+  return { boxShadow: `0px ${level / 2}px ${level}px ${theme.looks.shadowColor}` };
 }

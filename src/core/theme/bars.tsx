@@ -2,7 +2,7 @@ import { useCallback, type ComponentProps, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import Appbar from 'react-native-paper/src/components/Appbar';
 import BottomNavigation from 'react-native-paper/src/components/BottomNavigation/BottomNavigation';
-import { elevationStyle } from './elevation';
+import { elevationStyle } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 // Each look from the theme goes over Paper's default, and the caller's own style over that.

@@ -10,9 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './app_text';
-import type { ButtonLook, ButtonStates, CorvaneTheme } from './app_theme';
-import { elevationStyle } from './elevation';
-import { showsFocus } from './focus_visible';
+import { elevationStyle, type ButtonLook, type ButtonStates, type CorvaneTheme } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 // Built on React Native's own Pressable, so the onboarding draws no Paper. The look from the
@@ -41,6 +39,13 @@ export interface ThemedButtonProps {
   accessibilityRole?: AccessibilityRole;
   testID?: string;
   maxFontSizeMultiplier?: number;
+}
+
+type FocusVisibleModule = typeof import('./focus_visible');
+// Nothing takes focus before the first frame: the module loads with the first focus.
+function loadFocusVisible(): FocusVisibleModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  return require('./focus_visible');
 }
 
 type ButtonKind = 'filled' | 'outlined' | 'text';
@@ -158,51 +163,55 @@ function ThemedButton({
         onPressOut={handlePressOut}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
-        onFocus={(event) => setFocused(showsFocus(event))}
+        onFocus={(event) => setFocused(loadFocusVisible().showsFocus(event))}
         onBlur={() => setFocused(false)}
         disabled={disabled}
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
         accessibilityRole={accessibilityRole}
         accessibilityState={{ disabled }}
-        style={[styles.touchable, { borderRadius: Math.max(borderRadius - borderWidth, 0) }]}
+        // the touch target lays out the content itself: one view fewer per button
+        style={[
+          styles.touchable,
+          { borderRadius: Math.max(borderRadius - borderWidth, 0) },
+          minHeight != null && { minHeight },
+          contentStyle,
+        ]}
         testID={testID}
       >
-        <View style={[styles.content, minHeight != null && { minHeight }, contentStyle]}>
-          {overlayColor ? (
-            <View
-              pointerEvents="none"
-              testID={`${testID}-overlay`}
-              style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]}
-            />
-          ) : null}
-          {icon ? (
-            <View style={iconMargins(kind, compact, reversed)} testID={`${testID}-icon-container`}>
-              {icon({ size: iconSize, color: iconColor })}
-            </View>
-          ) : null}
-          <AppText
-            selectable={false}
-            numberOfLines={1}
-            testID={`${testID}-text`}
-            maxFontSizeMultiplier={maxFontSizeMultiplier}
-            style={[
-              styles.label,
-              kind === 'text'
-                ? icon
-                  ? styles.textLabelWithIcon
-                  : styles.textLabel
-                : styles.boxLabel,
-              compact && styles.compactLabel,
-              uppercase && styles.uppercase,
-              look.label,
-              { color: foregroundColor },
-              labelStyle,
-            ]}
-          >
-            {children}
-          </AppText>
-        </View>
+        {overlayColor ? (
+          <View
+            pointerEvents="none"
+            testID={`${testID}-overlay`}
+            style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]}
+          />
+        ) : null}
+        {icon ? (
+          <View style={iconMargins(kind, compact, reversed)} testID={`${testID}-icon-container`}>
+            {icon({ size: iconSize, color: iconColor })}
+          </View>
+        ) : null}
+        <AppText
+          selectable={false}
+          numberOfLines={1}
+          testID={`${testID}-text`}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          style={[
+            styles.label,
+            kind === 'text'
+              ? icon
+                ? styles.textLabelWithIcon
+                : styles.textLabel
+              : styles.boxLabel,
+            compact && styles.compactLabel,
+            uppercase && styles.uppercase,
+            look.label,
+            { color: foregroundColor },
+            labelStyle,
+          ]}
+        >
+          {children}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -236,10 +245,10 @@ const styles = StyleSheet.create({
   container: { minWidth: 64, borderStyle: 'solid' },
   compact: { minWidth: 'auto' },
   fullWidth: { alignSelf: 'stretch' },
-  // Clips the overlay to the corners.
-  touchable: { flexGrow: 1, overflow: 'hidden' },
-  content: {
+  // Lays the content out in a row, and clips the overlay to the corners.
+  touchable: {
     flexGrow: 1,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { nativeDriver } from '../animation/native_driver';
+import { nativeDriver } from '../animation/animated';
 import { useHardwareBack } from '../platform/back_button';
-import { elevationStyle } from './elevation';
+import { elevationStyle } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 // The theme's own dialog, with Paper's MD3 modal behaviour and timing, so the website screen

@@ -9,7 +9,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { nativeDriver } from '../animation/native_driver';
+import { nativeDriver } from '../animation/animated';
 import { announce } from '../platform/accessibility';
 import { useAppTheme } from './use_app_theme';
 

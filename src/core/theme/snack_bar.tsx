@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { nativeDriver } from '../animation/native_driver';
+import { nativeDriver } from '../animation/animated';
 import { announce, focusScreenReaderOn, recommendedTimeout } from '../platform/accessibility';
 import { AppText } from './app_text';
 import { TextButton } from './button';
-import { elevationStyle } from './elevation';
+import { elevationStyle } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 // The theme's own snack bar, with Paper's (MD3) timing and shape, so the bundle carries none of

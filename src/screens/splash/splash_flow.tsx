@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { ExpandingDots } from '../../core/animation/expanding_dots';
 import { easeOutCubic } from '../../core/animation/curves';
 import { Pager, usePagerController, type PageAnimation } from '../../core/animation/pager';
@@ -7,7 +7,6 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { reducedMotion } from '../../core/platform/accessibility';
 import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
-import { backdrop } from './backdrop';
 import { SplashSlide, compactColumn, compactHeight, pageInset, slides } from './splash_slide';
 import { FilledButton, TextButton } from '../../core/theme/button';
 
@@ -15,6 +14,15 @@ export interface SplashFlowProps {
   /** Called once, when the user ends the onboarding. */
   onFinished: () => void;
 }
+
+// The onboarding's own backdrop, top to bottom, drawn by the screen's own view: React Native
+// takes the CSS gradient by its prefixed name, react-native-web passes the CSS property
+// through but not that name.
+const gradient = 'linear-gradient(to bottom, #081A31, #04101F)';
+const backdrop: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: gradient } as ViewStyle)
+    : { experimental_backgroundImage: gradient };
 
 const lastPage = slides.length - 1;
 const pageAnimation: PageAnimation = { duration: 400, easing: easeOutCubic };
@@ -70,62 +78,61 @@ export const SplashFlow = memo(function SplashFlow({ onFinished }: SplashFlowPro
   const compact = useWindowDimensions().height < compactHeight;
 
   return (
-    <View style={[styles.screen, backdrop]} testID="onboarding">
-      <SafeAreaPadding>
-        <TextButton
-          onPress={finish}
-          textColor={buttons.skipText.color}
-          labelStyle={buttons.skipText}
-          style={styles.skip}
-          contentStyle={styles.skipTarget}
-          accessibilityRole="button"
-          accessibilityLabel="Skip"
-        >
-          Skip
-        </TextButton>
-        <Pager
-          controller={controller}
-          pageCount={slides.length}
-          renderPage={renderPage}
-          onPageChanged={setCurrentPage}
-          testID="splash-pager"
+    <SafeAreaPadding>
+      <TextButton
+        onPress={finish}
+        textColor={buttons.skipText.color}
+        labelStyle={buttons.skipText}
+        style={styles.skip}
+        contentStyle={styles.skipTarget}
+        accessibilityRole="button"
+        accessibilityLabel="Skip"
+      >
+        Skip
+      </TextButton>
+      <Pager
+        controller={controller}
+        pageCount={slides.length}
+        renderPage={renderPage}
+        onPageChanged={setCurrentPage}
+        testID="splash-pager"
+      />
+      <View style={[styles.bottom, compact && styles.compactBottom]}>
+        <ExpandingDots
+          position={controller.position}
+          initialPosition={controller.initialPage}
+          count={slides.length}
+          dotWidth={8}
+          dotHeight={8}
+          spacing={6}
+          radius={16}
+          expansionFactor={3.4}
+          activeColor={palette.accent}
+          inactiveColor={withOpacity(palette.white, 24)}
+          testID="page-indicator"
+          accessibilityLabel={`Page ${currentPage + 1} of ${slides.length}`}
         />
-        <View style={[styles.bottom, compact && styles.compactBottom]}>
-          <ExpandingDots
-            position={controller.position}
-            count={slides.length}
-            dotWidth={8}
-            dotHeight={8}
-            spacing={6}
-            radius={16}
-            expansionFactor={3.4}
-            activeColor={palette.accent}
-            inactiveColor={withOpacity(palette.white, 24)}
-            testID="page-indicator"
-            accessibilityLabel={`Page ${currentPage + 1} of ${slides.length}`}
-          />
-          <FilledButton
-            onPress={next}
-            buttonColor={palette.accent}
-            textColor={buttons.mainLabel.color}
-            style={buttons.main}
-            labelStyle={buttons.mainLabel}
-            maxFontSizeMultiplier={mainLabelMaxScale}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-          >
-            {label}
-          </FilledButton>
-        </View>
-      </SafeAreaPadding>
-    </View>
+        <FilledButton
+          onPress={next}
+          buttonColor={palette.accent}
+          textColor={buttons.mainLabel.color}
+          style={buttons.main}
+          labelStyle={buttons.mainLabel}
+          maxFontSizeMultiplier={mainLabelMaxScale}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          {label}
+        </FilledButton>
+      </View>
+    </SafeAreaPadding>
   );
 });
 
 /**
- * The content inside the insets: a plain padded view rather than the native SafeAreaView,
- * which would bring its own native view (and modules) to the first frame. New insets render
- * only this view; its children are the same elements.
+ * The screen's own view, with the content inside the insets: padded rather than in the native
+ * SafeAreaView, which would bring its own native view (and modules) to the first frame. New
+ * insets render only this view; its children are the same elements.
  */
 function SafeAreaPadding({ children }: { children: ReactNode }) {
   const { top, right, bottom, left } = useSafeAreaInsets();
@@ -135,7 +142,11 @@ function SafeAreaPadding({ children }: { children: ReactNode }) {
     paddingBottom: bottom,
     paddingLeft: left,
   };
-  return <View style={[styles.content, padding]}>{children}</View>;
+  return (
+    <View style={[styles.screen, backdrop, padding]} testID="onboarding">
+      {children}
+    </View>
+  );
 }
 
 const skipReach = 5;
@@ -143,7 +154,6 @@ const skipReach = 5;
 const styles = StyleSheet.create({
   // the whole window, over the store's layer, with the backdrop drawn by this view itself
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  content: { flex: 1 },
   // The label draws where it always did; the touch target reaches 5 further above and below
   // it (48 high), the margins give that back to the layout, and it lies over the pager's top
   // edge so that edge's touches reach it.

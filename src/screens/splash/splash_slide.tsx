@@ -2,23 +2,63 @@ import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'reac
 import {
   Image,
   Platform,
+  type ImageSourcePropType,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Animated } from '../../core/animation/animated';
+import { Animated, nativeDriver } from '../../core/animation/animated';
 import { ThemedText } from '../../core/theme/text';
 import { easeOut, easeOutCubic, startedAt } from '../../core/animation/curves';
-import { nativeDriver } from '../../core/animation/native_driver';
 import { onReducedMotionChange, reducedMotion } from '../../core/platform/accessibility';
 import { useSafeAreaInsets } from '../../core/platform/safe_area';
 import { palette, withOpacity } from '../../core/theme/palette';
 import type { IconProps } from '../../core/icons/icon';
-import type { SplashContent } from './splash_content';
+import type { GlyphName } from '../../core/icons/glyphs';
 
-export { slides, type SplashContent } from './splash_content';
+/** One onboarding page. */
+export interface SplashContent {
+  /** Shown in the emblem disc when there is no `imageAsset`. */
+  readonly icon: GlyphName;
+  readonly title: string;
+  readonly description: string;
+  /** Tints the emblem disc and the icon (#RRGGBB). */
+  readonly accentColor: string;
+  /** An image shipped with the app, required when first drawn; takes the icon's place. */
+  readonly imageAsset?: () => ImageSourcePropType;
+}
+
+// Accents used by the onboarding only.
+const blue = '#2F80ED';
+const green = '#16A34A';
+
+export const slides: readonly SplashContent[] = [
+  {
+    icon: 'workspacePremium',
+    title: 'Welcome to Corvane',
+    description:
+      'Your premier destination for digital subscriptions, tools, and premium accounts at the best prices.',
+    accentColor: palette.accent,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    imageAsset: () => require('../../../assets/images/emblem.png'),
+  },
+  {
+    icon: 'bolt',
+    title: 'Instant Automated Delivery',
+    description:
+      'Pay seamlessly from your wallet or payment gateway and receive your digital access instantly.',
+    accentColor: blue,
+  },
+  {
+    icon: 'storefront',
+    title: 'Reseller & Customer Portal',
+    description:
+      'Enjoy full access to your orders, subscriptions, wallet ledger, and exclusive wholesale rates on the go.',
+    accentColor: green,
+  },
+];
 
 const entranceMs = 600;
 // In the browser Animated's JavaScript driver sets a value in an animation frame and React
