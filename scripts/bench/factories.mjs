@@ -35,6 +35,24 @@ function anything(name = 'native', known = {}) {
   });
 }
 
+// What Android's PlatformConstants hands over on a phone (an ordinary start, not a test run):
+// anything() would answer truthy for `isDisableAnimations`, and Animated would run its mock.
+const platformConstants = anything('turbo.PlatformConstants', {
+  getConstants: () => ({
+    isTesting: false,
+    isDisableAnimations: false,
+    reactNativeVersion: { major: 0, minor: 86, patch: 0, prerelease: null },
+    Version: 35,
+    Release: '15',
+    Serial: 'unknown',
+    Fingerprint: 'bench',
+    Model: 'bench',
+    uiMode: 'normal',
+    Brand: 'bench',
+    Manufacturer: 'bench',
+  }),
+});
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -135,7 +153,8 @@ export async function runBundle(
     Date,
     nativePerformanceNow: () => performance.now(),
     RN$Bridgeless: true,
-    __turboModuleProxy: () => anything('turbo'),
+    __turboModuleProxy: (name) =>
+      name === 'PlatformConstants' ? platformConstants : anything(`turbo.${name}`),
     nativeModuleProxy: anything('nativeModules'),
     nativeFabricUIManager: anything('fabric'),
     // what expo-modules-core installs natively; the app config, as the build embeds it

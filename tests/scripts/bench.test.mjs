@@ -107,6 +107,15 @@ describe('the sandbox counts what runs by the first commit', () => {
     assert.equal(result.hostViews, 5);
   });
 
+  test("the platform's constants are a phone's: animations on, not a test run", async () => {
+    const result = await runBundle(
+      bundle(`const c = __turboModuleProxy('PlatformConstants').getConstants();
+        say(c.isDisableAnimations, c.isTesting, typeof c.Version);
+        hook().onCommitFiberRoot(1, {});`),
+    );
+    assert.deepEqual(result.reported, ['false false number']);
+  });
+
   test('a root that never commits is an error, not a count', async () => {
     const result = await runBundle(bundle('r(1);'), { waitMs: 50 });
     assert.equal(result.firstCommit, null);
