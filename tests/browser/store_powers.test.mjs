@@ -740,6 +740,63 @@ describe('the store page script', () => {
     }
   });
 
+  // The app took the file when its headers came: bytes that then never come must still end it,
+  // or the app waits for them, and the customer is told nothing, until the page is left.
+  test('a file whose bytes fail after the app took it is ended, so the app says it was not saved', async () => {
+    const server = createServer((req, res) => {
+      if (req.url === '/page') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end(`${head}<a id="get" download="archive.bin" href="/archive">Get</a>`);
+      }
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 4096 });
+      res.write(Buffer.alloc(1024, 7));
+      // the connection drops halfway, once the page has asked for the file
+      setTimeout(() => res.destroy(), 300);
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    const { page, errors, close } = await open(`${origin}/page`, origin);
+    try {
+      await tap(page, '#get');
+      await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+      const [save] = await decide(page);
+      await answer(page, save.id, { ok: true });
+      await page.waitForFunction(() => window.__posted.length === 2, null, { timeout: 5000 });
+      const [, end] = await posted(page);
+      assert.deepEqual([end.kind, end.file, end.index, end.data], ['chunk', save.id, 0, '']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+      server.close();
+    }
+  });
+
+  test('a stream that fails midway ends the file with the chunks sent so far', async () => {
+    // the page's bytes, read as they are sent, fail after one chunk
+    const first = `Object.defineProperty(Response.prototype, 'body', { get() {
+      let sent = false;
+      return new ReadableStream({ pull(controller) {
+        if (sent) return controller.error(new TypeError('gone'));
+        sent = true;
+        controller.enqueue(new Uint8Array(1000).fill(7));
+      } });
+    } });`;
+    const { page, errors, close } = await open(`${store.origin}/order`, store.origin, { first });
+    try {
+      await tap(page, '#big');
+      await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+      const [save] = await decide(page);
+      await answer(page, save.id, { ok: true });
+      await page.waitForFunction(() => window.__posted.length === 3, null, { timeout: 5000 });
+      const [, chunk, end] = await posted(page);
+      assert.equal(Buffer.from(chunk.data, 'base64').length, 1000);
+      assert.deepEqual([end.kind, end.file, end.index, end.data], ['chunk', save.id, 1, '']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
   test("the fixture's Share, looked for at the tap, works with the app's late script", async () => {
     const fixture = await startStore({ port: 0 });
     const { page, close } = await open(`${fixture.url}/order`, fixture.url);

@@ -515,6 +515,16 @@ describe('every save ends in "Saved" or a notice that says why, leaving nothing 
     expect(screen.getByText('Saved key.txt')).toBeTruthy();
   });
 
+  // What the page sends when the file's bytes fail to come (a dropped connection, say).
+  test('a file the page ends short with an empty chunk is dropped, and the customer is told', async () => {
+    const files = await halfSent();
+    ask('chunk', { id: 'f.3', file: 'f.1', index: 1, data: '' });
+    await settle();
+    expect(files).toEqual([expect.objectContaining({ discarded: true, savedAs: undefined })]);
+    expect(screen.getByText('key.txt not saved: it did not arrive whole.')).toBeTruthy();
+    expect(answers().at(-1)).toEqual(['f.3', notAllowed]);
+  });
+
   test('a page that left while the folder picker was open gets no cache file', async () => {
     fakeFiles();
     let pick: (folder: undefined | { names: () => string[] }) => void = () => {};

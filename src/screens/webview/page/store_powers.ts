@@ -353,6 +353,9 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
       }]);
       return apply(then, sent, [undefined, function (error) {
         if (reader) apply(then, apply(cancel, reader, []), [undefined, function () {}]);
+        // Bytes that can't be read end the file short, so the app tells the customer; one the
+        // app refused it has ended itself.
+        if (!refusal) sendChunk('');
         throw error;
       }]);
     };
@@ -400,10 +403,14 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
         // large file has all come, which may be long after the tap.
         if (length !== null && /^[0-9]{1,15}$/.test(length) && !headers.get('content-encoding')) {
           // The page's own bytes (blob:, data:) are read as they are sent; the store's come
-          // over the network at once, while the customer decides.
+          // over the network at once, while the customer decides. Bytes that never come (the
+          // connection dropped) are none: the file ends short, and the app says so.
           var bytes = file.local
             ? PromiseOf.resolve(apply(responseBody, response, []))
-            : apply(then, apply(responseBlob, response, []), [function (whole) { return apply(blobStream, whole, []); }]);
+            : apply(then, apply(responseBlob, response, []), [
+              function (whole) { return apply(blobStream, whole, []); },
+              function () { return null; },
+            ]);
           return { name: name, type: blobTypeOf(headers.get('content-type')), size: Number(length), bytes: bytes };
         }
         return apply(then, apply(responseBlob, response, []), [function (whole) { return blobFile(whole, name); }]);
