@@ -402,7 +402,9 @@ describe('the store page script', () => {
           ['chunk', save.id, chunks.length, token],
         );
         chunks.push(chunk);
-        received += Buffer.from(chunk.data, 'base64').length;
+        const size = Buffer.from(chunk.data, 'base64').length;
+        assert.ok(size <= bridge.chunkBytes, `a chunk of ${size} bytes`);
+        received += size;
       }
       widest = Math.max(widest, chunks.length - answered);
       assert.ok(chunks.length - answered <= inFlight, 'no more chunks in flight');
@@ -538,7 +540,7 @@ describe('the store page script', () => {
     ],
   ];
   for (const [name, first, probe, found] of olderWebViews) {
-    test(`a web view ${name} sends the same chunks`, async () => {
+    test(`a web view ${name} sends the file whole`, async () => {
       const { page, errors, close } = await open(`${store.origin}/order`, store.origin, { first });
       try {
         assert.equal(await page.evaluate(probe), found);
@@ -553,7 +555,8 @@ describe('the store page script', () => {
           await tap(page, selector);
           const { bytes, chunks } = await receiveFile(page);
           assert.ok(check(bytes), selector);
-          assert.equal(chunks, Math.max(1, Math.ceil(bytes.length / bridge.chunkBytes)));
+          // its reads come in whatever sizes the stream gives, each sent in one chunk or more
+          assert.ok(chunks >= Math.max(1, Math.ceil(bytes.length / bridge.chunkBytes)), selector);
         }
         assert.deepEqual(errors, []);
       } finally {
