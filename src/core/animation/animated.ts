@@ -6,6 +6,8 @@ import { Platform, type Animated as AnimatedTypes } from 'react-native';
 // has its own module (animated.web.ts).
 // (`isDisableAnimations` is on Android's and iOS's Platform; the package's types leave it out)
 const disabled = (Platform as { isDisableAnimations?: boolean }).isDisableAnimations;
+/** Animated's components other than View, which this module doesn't bring. */
+export type LeftOut = 'Text' | 'Image' | 'ScrollView' | 'FlatList' | 'SectionList';
 /* eslint-disable @typescript-eslint/no-require-imports -- chosen by the platform, see above */
 export const Animated = {
   ...(disabled
@@ -13,7 +15,7 @@ export const Animated = {
     : require('react-native/Libraries/Animated/AnimatedImplementation')
   ).default,
   View: require('react-native/Libraries/Animated/components/AnimatedView').default,
-} as typeof AnimatedTypes;
+} as Omit<typeof AnimatedTypes, LeftOut>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The types the app names, as the package declares them.

@@ -1,4 +1,5 @@
 import type { Animated as AnimatedModule } from 'react-native';
+import type { LeftOut } from './animated';
 // react-native-web's Animated imports FlatList, SectionList and ScrollView (VirtualizedList and
 // all) at once; the onboarding needs only the implementation and Animated.View. Its vendored
 // modules ship no types: the shape is React Native's.
@@ -10,7 +11,7 @@ import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/com
 export const Animated = {
   ...AnimatedImplementation,
   View: AnimatedView,
-} as typeof AnimatedModule;
+} as Omit<typeof AnimatedModule, LeftOut>;
 
 /** The browser has no native animation thread: Animated runs in JavaScript there. */
 export const nativeDriver = false;
