@@ -774,6 +774,44 @@ describe('the store page script', () => {
     }
   });
 
+  const unsent = [
+    ['answers with an error page', (res) => res.writeHead(404).end('Not found')],
+    ['drops the connection before its headers', (res) => res.destroy()],
+    [
+      'drops it before a file of unknown size has all come',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        res.write(Buffer.alloc(1024, 7));
+        setTimeout(() => res.destroy(), 100);
+      },
+    ],
+  ];
+  for (const [name, respond] of unsent) {
+    test(`a download the store ${name} is one message, with the link's name, for the app to tell`, async () => {
+      const server = createServer((req, res) => {
+        if (req.url !== '/page') return respond(res);
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end(`${head}<a id="get" download="key.txt" href="/key">Get</a>`);
+      });
+      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const origin = `http://127.0.0.1:${server.address().port}`;
+      const { page, errors, close } = await open(`${origin}/page`, origin);
+      try {
+        await tap(page, '#get');
+        await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+        const [failed] = await posted(page);
+        assert.deepEqual([failed.kind, failed.name, failed.token], ['failed', 'key.txt', token]);
+        await answer(page, failed.id, { ok: true });
+        await page.waitForTimeout(100);
+        assert.equal((await posted(page)).length, 1, 'nothing more');
+        assert.deepEqual(errors, []);
+      } finally {
+        await close();
+        server.close();
+      }
+    });
+  }
+
   test('a stream that fails midway ends the file with the chunks sent so far', async () => {
     // the page's bytes, read as they are sent, fail after one chunk
     const first = `Object.defineProperty(Response.prototype, 'body', { get() {

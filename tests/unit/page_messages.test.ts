@@ -57,6 +57,12 @@ describe('what the app accepts from a page', () => {
     ],
     ['a chunk', request('chunk', chunk), at, { kind: 'chunk', ...chunk }],
     [
+      'a download the store did not send',
+      request('failed', { id: 'p.3', name: 'key.txt' }),
+      at,
+      { kind: 'failed', id: 'p.3', name: 'key.txt' },
+    ],
+    [
       "a copy from a sub-domain of the store's",
       request('copy', { id: 'p.1', text: 'x' }),
       'https://account.corvane.com/orders',
@@ -98,6 +104,8 @@ describe('what the app accepts from a page', () => {
     ['a share of nothing', request('share', { id: 'p.1' }), at],
     ['a share of an object', request('share', { id: 'p.1', title: { a: 1 } }), at],
     ['a chunk of uneven base64', request('chunk', { ...chunk, data: 'AAECA' }), at],
+    ['a failed download with no name', request('failed', { id: 'p.3', name: 7 }), at],
+    ['a failed download with more', request('failed', { id: 'p.3', name: 'a', size: 1 }), at],
     [
       'a save of a negative size',
       request('save', { id: 'p.2', name: 'a', type: 'text/plain', size: -1 }),

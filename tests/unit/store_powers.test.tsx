@@ -515,6 +515,30 @@ describe('every save ends in "Saved" or a notice that says why, leaving nothing 
     expect(screen.getByText('Saved key.txt')).toBeTruthy();
   });
 
+  // What the page sends when the store answers a download with no file (an error page, no
+  // connection): there is nothing to allow, only something to tell.
+  test.each([
+    ['just after the tap', { tapped: true, talkBack: false }, true],
+    [
+      'with TalkBack on, whose double tap reaches the app as no touch',
+      { tapped: false, talkBack: true },
+      true,
+    ],
+    ['not: with no touch at all (a script)', { tapped: false, talkBack: false }, false],
+  ])('a download the store did not send is told, %s', async (_n, { tapped, talkBack }, told) => {
+    // (set either way: the platform's mock keeps what an earlier test gave it)
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(talkBack);
+    startOnOrderPage();
+    await settle();
+    if (tapped) touch();
+    ask('failed', { id: 'd.1', name: 'licence/../key.txt' }, { tapped: false });
+    await settle();
+    const notice = screen.queryByText('key.txt not saved: the store did not send it.');
+    expect(notice !== null).toBe(told);
+    expect(screen.queryByText('Allow')).toBeNull();
+    expect(answers()).toEqual([['d.1', told ? ok : notAllowed]]);
+  });
+
   // What the page sends when the file's bytes fail to come (a dropped connection, say).
   test('a file the page ends short with an empty chunk is dropped, and the customer is told', async () => {
     const files = await halfSent();

@@ -26,7 +26,7 @@ export const maxFileBytes = 100 * 1024 * 1024;
 /** Request ids: a document's own prefix and a counter, so an old page's answer finds nothing. */
 export const idPattern = /^[A-Za-z0-9.]{1,40}$/;
 
-export type MessageKind = 'pull' | 'close' | 'copy' | 'share' | 'save' | 'chunk';
+export type MessageKind = 'pull' | 'close' | 'copy' | 'share' | 'save' | 'chunk' | 'failed';
 
 /** What the app answers a request with; the page settles its promise so. */
 export type Answer = { ok: true } | { error: 'NotAllowedError' | 'AbortError' | 'DataError' };

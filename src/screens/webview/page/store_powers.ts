@@ -415,9 +415,11 @@ export function storePowersScript(storeRule: string, token: string, limits: Powe
         }
         return apply(then, apply(responseBlob, response, []), [function (whole) { return blobFile(whole, name); }]);
       }]);
-      saving = apply(then, saving, [function () { return fetched; }])
-        .then(saveFile)
-        .then(undefined, function () {});
+      // A file the store doesn't send (an error page, no connection) is told, as a browser's
+      // downloads tell it; what the app refused once asked, it has told already.
+      var failed = function () { return request('failed', { name: file.name }); };
+      saving = apply(then, saving, [function () { return apply(then, fetched, [saveFile, failed]); }]);
+      saving = apply(then, saving, [undefined, function () {}]);
     };
     var blobTypeOf = function (header) {
       return header ? apply(sliceText, header, [0, 256]) : '';

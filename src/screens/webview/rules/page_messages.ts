@@ -16,6 +16,8 @@ export type PageMessage =
   | { kind: 'share'; id: string; title?: string; text?: string; url?: string }
   | { kind: 'save'; id: string; name: string; type: string; size: number }
   | { kind: 'chunk'; id: string; file: string; index: number; data: string }
+  /** A file the store didn't send after all: its name, for the customer's notice. */
+  | { kind: 'failed'; id: string; name: string }
   /** A request the app can't take as it is: answered with a refusal, so no promise hangs. */
   | { kind: 'malformed'; id: string };
 
@@ -93,6 +95,9 @@ function readFields(id: string, fields: Fields): PowerMessage | undefined {
       if (!isText(data, maxChunkChars) || data.length % 4 !== 0) return undefined;
       return { kind: 'chunk', id, file, index, data };
     }
+    case 'failed':
+      if (!hasKeys(fields, [...keys, 'name']) || typeof fields.name !== 'string') return undefined;
+      return { kind: 'failed', id, name: fields.name };
     default:
       return undefined;
   }

@@ -23,5 +23,6 @@ export const notSavedBecause = {
   storageFull: "the phone's storage is full",
   noFolder: 'no folder was chosen',
   broken: 'it did not arrive whole',
+  notSent: 'the store did not send it',
   folderRefused: 'the folder took no file',
 } as const;

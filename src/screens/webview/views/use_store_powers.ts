@@ -376,9 +376,18 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
         case 'chunk':
           report(takeFileChunk(message));
           break;
+        case 'failed': {
+          // It allows nothing, so nothing to ask: told on a touch, or to a screen reader's user.
+          const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
+          taps.current = verdict.taps;
+          if (verdict.outcome === 'refused') return answer(message.id, refused);
+          show(storeNotices.notSaved(safeFileName(message.name, ''), notSavedBecause.notSent));
+          answer(message.id, done);
+          break;
+        }
       }
     },
-    [answer, withTap, copy, share, drop, startSaving, takeFileChunk],
+    [answer, withTap, copy, share, drop, startSaving, takeFileChunk, now, show],
   );
 
   return { script, token, take, signal, notice, dismissNotice };
