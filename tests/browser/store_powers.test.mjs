@@ -743,18 +743,15 @@ describe('the store page script', () => {
     }
   });
 
-  // The app took the file when its headers came: bytes that then never come must still end it,
-  // or the app waits for them, and the customer is told nothing, until the page is left.
-  test('a file whose bytes fail after the app took it is ended, so the app says it was not saved', async () => {
+  /**
+   * A store page at a server of its own with one download link, `respond` answering the link,
+   * open in a page with the app's script; `run` gets the page once the link was tapped.
+   */
+  async function tapDownload(name, respond, run) {
     const server = createServer((req, res) => {
-      if (req.url === '/page') {
-        res.writeHead(200, { 'content-type': 'text/html' });
-        return res.end(`${head}<a id="get" download="archive.bin" href="/archive">Get</a>`);
-      }
-      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 4096 });
-      res.write(Buffer.alloc(1024, 7));
-      // the connection drops halfway, once the page has asked for the file
-      setTimeout(() => res.destroy(), 300);
+      if (req.url !== '/page') return respond(res);
+      res.writeHead(200, { 'content-type': 'text/html' });
+      return res.end(`${head}<a id="get" download="${name}" href="/file">Get</a>`);
     });
     await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${server.address().port}`;
@@ -762,16 +759,30 @@ describe('the store page script', () => {
     try {
       await tap(page, '#get');
       await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
-      const [save] = await decide(page);
-      await answer(page, save.id, { ok: true });
-      await page.waitForFunction(() => window.__posted.length === 2, null, { timeout: 5000 });
-      const [, end] = await posted(page);
-      assert.deepEqual([end.kind, end.file, end.index, end.data], ['chunk', save.id, 0, '']);
+      await run(page);
       assert.deepEqual(errors, []);
     } finally {
       await close();
       server.close();
     }
+  }
+
+  // The app took the file when its headers came: bytes that then never come must still end it,
+  // or the app waits for them, and the customer is told nothing, until the page is left.
+  test('a file whose bytes fail after the app took it is ended, so the app says it was not saved', async () => {
+    const respond = (res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 4096 });
+      res.write(Buffer.alloc(1024, 7));
+      // the connection drops halfway, once the page has asked for the file
+      setTimeout(() => res.destroy(), 300);
+    };
+    await tapDownload('archive.bin', respond, async (page) => {
+      const [save] = await decide(page);
+      await answer(page, save.id, { ok: true });
+      await page.waitForFunction(() => window.__posted.length === 2, null, { timeout: 5000 });
+      const [, end] = await posted(page);
+      assert.deepEqual([end.kind, end.file, end.index, end.data], ['chunk', save.id, 0, '']);
+    });
   });
 
   const unsent = [
@@ -788,27 +799,13 @@ describe('the store page script', () => {
   ];
   for (const [name, respond] of unsent) {
     test(`a download the store ${name} is one message, with the link's name, for the app to tell`, async () => {
-      const server = createServer((req, res) => {
-        if (req.url !== '/page') return respond(res);
-        res.writeHead(200, { 'content-type': 'text/html' });
-        return res.end(`${head}<a id="get" download="key.txt" href="/key">Get</a>`);
-      });
-      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const origin = `http://127.0.0.1:${server.address().port}`;
-      const { page, errors, close } = await open(`${origin}/page`, origin);
-      try {
-        await tap(page, '#get');
-        await page.waitForFunction(() => window.__posted.length === 1, null, { timeout: 5000 });
+      await tapDownload('key.txt', respond, async (page) => {
         const [failed] = await posted(page);
         assert.deepEqual([failed.kind, failed.name, failed.token], ['failed', 'key.txt', token]);
         await answer(page, failed.id, { ok: true });
         await page.waitForTimeout(100);
         assert.equal((await posted(page)).length, 1, 'nothing more');
-        assert.deepEqual(errors, []);
-      } finally {
-        await close();
-        server.close();
-      }
+      });
     });
   }
 
