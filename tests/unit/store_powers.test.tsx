@@ -342,15 +342,29 @@ describe("the store's pages get copy, share and save", () => {
     expect(screen.getByText('No app on this phone can open this file.')).toBeTruthy();
   });
 
-  test('beyond the size limit nothing is asked or written, and the notice says why', async () => {
+  test.each([
+    [
+      'beyond the size limit nothing is asked or written, and the notice says why',
+      maxFileBytes + 1,
+      true,
+      'big.zip is over 100 MB, too large to save.',
+    ],
+    [
+      'no room for the file and its copy: the notice says so before any folder is asked',
+      50_000_000,
+      false,
+      "big.zip not saved: the phone's storage is full.",
+    ],
+  ])('%s', async (_name, size, room, notice) => {
     fakeFiles();
+    if (!room) jest.mocked(hasRoomFor).mockReturnValueOnce(false);
     startOnOrderPage();
-    ask('save', { id: 'f.1', name: 'big.zip', type: 'application/zip', size: maxFileBytes + 1 });
+    ask('save', { id: 'f.1', name: 'big.zip', type: 'application/zip', size });
     await settle();
     expect(saveFolder).not.toHaveBeenCalled();
     expect(startPartialFile).not.toHaveBeenCalled();
     expect(answers()).toEqual([['f.1', notAllowed]]);
-    expect(screen.getByText('big.zip is over 100 MB, too large to save.')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
   });
 
   test('no folder picked: nothing is written', async () => {
@@ -565,18 +579,6 @@ describe('every save ends in "Saved" or a notice that says why, leaving nothing 
     expect(
       screen.getByText('key.txt not saved: the page was left before it was sent.'),
     ).toBeTruthy();
-  });
-
-  test('no room for the file and its copy: the notice says so before any folder is asked', async () => {
-    fakeFiles();
-    jest.mocked(hasRoomFor).mockReturnValueOnce(false);
-    startOnOrderPage();
-    ask('save', { id: 'f.1', name: 'big.zip', type: 'application/zip', size: 50_000_000 });
-    await settle();
-    expect(saveFolder).not.toHaveBeenCalled();
-    expect(startPartialFile).not.toHaveBeenCalled();
-    expect(answers()).toEqual([['f.1', notAllowed]]);
-    expect(screen.getByText("big.zip not saved: the phone's storage is full.")).toBeTruthy();
   });
 
   test('storage full at the hand-over: the notice says so, and the folder is kept', async () => {
