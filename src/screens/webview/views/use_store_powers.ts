@@ -26,7 +26,7 @@ import {
   type Answer,
 } from '../page/bridge';
 import { storePowersScript } from '../page/store_powers';
-import type { PaneSignal } from './website_driver';
+import type { PanePowers, PaneSignal } from './website_driver';
 import type { PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
 import { noTaps, spendTap, touched, type Taps } from '../rules/power_taps';
@@ -53,15 +53,10 @@ export interface StoreNotice {
   action?: { label: string; onPress: () => void };
 }
 
-export interface StorePowers {
+/** What the driver hands requests to (token, take, signal), and what the screen draws. */
+export interface StorePowers extends PanePowers {
   /** For the pane's web view, both at document start and at document end. */
   script: string;
-  /** The secret of the pane's current load: a request without it is not the store page's. */
-  token: string;
-  /** Carries out a copy, share or save request the driver read from the pane's page. */
-  take: (message: PowerMessage, reply: (script: string) => void) => void;
-  /** The pane's native touches and the ends of its documents. */
-  signal: (signal: PaneSignal) => void;
   notice: StoreNotice | undefined;
   dismissNotice: () => void;
 }
