@@ -187,13 +187,19 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
     [now, pageLeft],
   );
 
+  /** Spends the pane's touch on a request: what the request may do now. */
+  const spendTouch = useCallback(() => {
+    const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
+    taps.current = verdict.taps;
+    return verdict.outcome;
+  }, [now]);
+
   /** Carries out `run` if the customer's touch allows it, or once they allow it. */
   const withTap = useCallback(
     (id: string, what: string, run: () => void) => {
-      const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
-      taps.current = verdict.taps;
-      if (verdict.outcome === 'allowed') return run();
-      if (verdict.outcome === 'refused') return answer(id, refused);
+      const outcome = spendTouch();
+      if (outcome === 'allowed') return run();
+      if (outcome === 'refused') return answer(id, refused);
       const ask: Asking = { serial: 0, id, allowed: false };
       ask.serial = show(storeNotices.allow(what), {
         label: storeNotices.allowAction,
@@ -206,7 +212,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       asking.current = ask;
       return undefined;
     },
-    [answer, now, show],
+    [answer, spendTouch, show],
   );
 
   const copy = useCallback(
@@ -373,16 +379,14 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
           break;
         case 'failed': {
           // It allows nothing, so nothing to ask: told on a touch, or to a screen reader's user.
-          const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
-          taps.current = verdict.taps;
-          if (verdict.outcome === 'refused') return answer(message.id, refused);
+          if (spendTouch() === 'refused') return answer(message.id, refused);
           show(storeNotices.notSaved(safeFileName(message.name, ''), notSavedBecause.notSent));
           answer(message.id, done);
           break;
         }
       }
     },
-    [answer, withTap, copy, share, drop, startSaving, takeFileChunk, now, show],
+    [answer, withTap, spendTouch, copy, share, drop, startSaving, takeFileChunk, show],
   );
 
   return { script, token, take, signal, notice, dismissNotice };
