@@ -76,7 +76,6 @@ interface Saving {
 }
 
 interface Asking {
-  serial: number;
   id: string;
   allowed: boolean;
 }
@@ -123,11 +122,10 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
   }, [answer]);
   const show = useCallback(
     (text: string, action?: StoreNotice['action']) => {
-      if (!mounted.current) return serial.current;
+      if (!mounted.current) return;
       settleAsk();
       serial.current += 1;
       setNotice({ serial: serial.current, text, action });
-      return serial.current;
     },
     [settleAsk],
   );
@@ -200,8 +198,8 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       const outcome = spendTouch();
       if (outcome === 'allowed') return run();
       if (outcome === 'refused') return answer(id, refused);
-      const ask: Asking = { serial: 0, id, allowed: false };
-      ask.serial = show(storeNotices.allow(what), {
+      const ask: Asking = { id, allowed: false };
+      show(storeNotices.allow(what), {
         label: storeNotices.allowAction,
         onPress: () => {
           if (asking.current !== ask) return;
