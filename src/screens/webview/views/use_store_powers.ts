@@ -147,10 +147,10 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
 
   /** Ends the file in transfer, if any; nothing of it stays. */
   const drop = useCallback(() => {
-    const now = saving.current;
+    const was = saving.current;
     saving.current = undefined;
-    now?.partial.discard();
-    return now;
+    was?.partial.discard();
+    return was;
   }, []);
   const pageLeft = useCallback(() => {
     // A touch belongs to the document it touched.
@@ -302,27 +302,27 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
 
   const takeFileChunk = useCallback(
     async (chunk: Extract<PowerMessage, { kind: 'chunk' }>) => {
-      const now = saving.current;
-      const step = takeChunk(now?.transfer, chunk);
-      if (step.outcome === 'foreign' || !now) return answer(chunk.id, refused);
-      const { name: shownName } = now.transfer;
+      const file = saving.current;
+      const step = takeChunk(file?.transfer, chunk);
+      if (step.outcome === 'foreign' || !file) return answer(chunk.id, refused);
+      const { name: shownName } = file.transfer;
       if (step.outcome === 'broken') return fail(chunk.id, shownName, notSavedBecause.broken);
       try {
-        now.partial.append(chunk.data);
+        file.partial.append(chunk.data);
       } catch (error) {
         const why = storageFull(error) ? notSavedBecause.storageFull : notSavedBecause.broken;
         return fail(chunk.id, shownName, why);
       }
       if (step.outcome === 'more') {
-        saving.current = { ...now, transfer: step.transfer };
+        saving.current = { ...file, transfer: step.transfer };
         return answer(chunk.id, done);
       }
       saving.current = undefined;
       const { type, size } = step.transfer;
       let name = shownName;
       try {
-        name = uniqueName(name, [...now.folder.names(), ...savedNames.current]);
-        const saved = await now.partial.handOver(now.folder, name, size, type);
+        name = uniqueName(name, [...file.folder.names(), ...savedNames.current]);
+        const saved = await file.partial.handOver(file.folder, name, size, type);
         // Download may have stored it under another name ("a (1).pdf"): the one it has.
         name = saved.name;
         savedNames.current.push(name);
@@ -334,7 +334,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
         });
         answer(chunk.id, done);
       } catch (error) {
-        now.partial.discard();
+        file.partial.discard();
         // Otherwise the folder may be gone, or its grant withdrawn: the next save asks again.
         const full = storageFull(error);
         fail(
