@@ -52,6 +52,10 @@ const called = <T>(run: (callback: Callback<T>) => void) =>
     run((error, result) => (error ? reject(new Error(String(error))) : resolve(result)));
   });
 
+/** Removes what a failed copy left at `path` (a content address too), as far as it can. */
+const removeLeftover = (native: BlobUtilModule, path: string) =>
+  called<boolean>((done) => native.unlink(path, done)).catch(() => undefined);
+
 /** A file path (no scheme, no %-escapes) for what the app holds as a file:// address. */
 export const filePath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 
@@ -73,7 +77,6 @@ export interface DownloadFolder {
 }
 
 function mediaStore(native: BlobUtilModule, freeBytes: () => number): DownloadFolder {
-  const removeEntry = (uri: string) => called<boolean>((done) => native.unlink(uri, done));
   return {
     names: async () => [],
     async save(path, name, type, size) {
@@ -87,7 +90,7 @@ function mediaStore(native: BlobUtilModule, freeBytes: () => number): DownloadFo
         // The copy reports no cause; the space left, before the entry goes, tells a full phone.
         const full = freeBytes() < size;
         // On Android 10 this can't reach the entry: see above.
-        await removeEntry(uri).catch(() => undefined);
+        await removeLeftover(native, uri);
         throw full ? new Error(`ENOSPC: ${String(error)}`) : error;
       }
       const stored = await called<{ filename?: string } | null>((done) => native.stat(uri, done))
@@ -110,7 +113,7 @@ function legacyFolder(native: BlobUtilModule): DownloadFolder {
       try {
         await called<boolean>((done) => native.cp(path, to, done));
       } catch (error) {
-        await called<boolean>((done) => native.unlink(to, done)).catch(() => undefined);
+        await removeLeftover(native, to);
         throw error;
       }
       // Listed by Files and Downloads once scanned; the file is saved either way.

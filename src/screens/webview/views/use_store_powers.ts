@@ -26,7 +26,7 @@ import {
   type Answer,
 } from '../page/bridge';
 import { storePowersScript } from '../page/store_powers';
-import type { PaneSignal } from './website_driver';
+import type { PanePowers, PaneSignal } from './website_driver';
 import type { PowerMessage } from '../rules/page_messages';
 import { firstPageToken, pageTokenAfter, randomToken, type PageToken } from '../rules/page_token';
 import { noTaps, spendTap, touched, type Taps } from '../rules/power_taps';
@@ -53,15 +53,10 @@ export interface StoreNotice {
   action?: { label: string; onPress: () => void };
 }
 
-export interface StorePowers {
+/** What the driver hands requests to (token, take, signal), and what the screen draws. */
+export interface StorePowers extends PanePowers {
   /** For the pane's web view, both at document start and at document end. */
   script: string;
-  /** The secret of the pane's current load: a request without it is not the store page's. */
-  token: string;
-  /** Carries out a copy, share or save request the driver read from the pane's page. */
-  take: (message: PowerMessage, reply: (script: string) => void) => void;
-  /** The pane's native touches and the ends of its documents. */
-  signal: (signal: PaneSignal) => void;
   notice: StoreNotice | undefined;
   dismissNotice: () => void;
 }
@@ -81,7 +76,6 @@ interface Saving {
 }
 
 interface Asking {
-  serial: number;
   id: string;
   allowed: boolean;
 }
@@ -128,11 +122,10 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
   }, [answer]);
   const show = useCallback(
     (text: string, action?: StoreNotice['action']) => {
-      if (!mounted.current) return serial.current;
+      if (!mounted.current) return;
       settleAsk();
       serial.current += 1;
       setNotice({ serial: serial.current, text, action });
-      return serial.current;
     },
     [settleAsk],
   );
@@ -154,10 +147,10 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
 
   /** Ends the file in transfer, if any; nothing of it stays. */
   const drop = useCallback(() => {
-    const now = saving.current;
+    const was = saving.current;
     saving.current = undefined;
-    now?.partial.discard();
-    return now;
+    was?.partial.discard();
+    return was;
   }, []);
   const pageLeft = useCallback(() => {
     // A touch belongs to the document it touched.
@@ -192,15 +185,21 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
     [now, pageLeft],
   );
 
+  /** Spends the pane's touch on a request: what the request may do now. */
+  const spendTouch = useCallback(() => {
+    const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
+    taps.current = verdict.taps;
+    return verdict.outcome;
+  }, [now]);
+
   /** Carries out `run` if the customer's touch allows it, or once they allow it. */
   const withTap = useCallback(
     (id: string, what: string, run: () => void) => {
-      const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
-      taps.current = verdict.taps;
-      if (verdict.outcome === 'allowed') return run();
-      if (verdict.outcome === 'refused') return answer(id, refused);
-      const ask: Asking = { serial: 0, id, allowed: false };
-      ask.serial = show(storeNotices.allow(what), {
+      const outcome = spendTouch();
+      if (outcome === 'allowed') return run();
+      if (outcome === 'refused') return answer(id, refused);
+      const ask: Asking = { id, allowed: false };
+      show(storeNotices.allow(what), {
         label: storeNotices.allowAction,
         onPress: () => {
           if (asking.current !== ask) return;
@@ -211,7 +210,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
       asking.current = ask;
       return undefined;
     },
-    [answer, now, show],
+    [answer, spendTouch, show],
   );
 
   const copy = useCallback(
@@ -303,27 +302,27 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
 
   const takeFileChunk = useCallback(
     async (chunk: Extract<PowerMessage, { kind: 'chunk' }>) => {
-      const now = saving.current;
-      const step = takeChunk(now?.transfer, chunk);
-      if (step.outcome === 'foreign' || !now) return answer(chunk.id, refused);
-      const { name: shownName } = now.transfer;
+      const file = saving.current;
+      const step = takeChunk(file?.transfer, chunk);
+      if (step.outcome === 'foreign' || !file) return answer(chunk.id, refused);
+      const { name: shownName } = file.transfer;
       if (step.outcome === 'broken') return fail(chunk.id, shownName, notSavedBecause.broken);
       try {
-        now.partial.append(chunk.data);
+        file.partial.append(chunk.data);
       } catch (error) {
         const why = storageFull(error) ? notSavedBecause.storageFull : notSavedBecause.broken;
         return fail(chunk.id, shownName, why);
       }
       if (step.outcome === 'more') {
-        saving.current = { ...now, transfer: step.transfer };
+        saving.current = { ...file, transfer: step.transfer };
         return answer(chunk.id, done);
       }
       saving.current = undefined;
       const { type, size } = step.transfer;
       let name = shownName;
       try {
-        name = uniqueName(name, [...now.folder.names(), ...savedNames.current]);
-        const saved = await now.partial.handOver(now.folder, name, size, type);
+        name = uniqueName(name, [...file.folder.names(), ...savedNames.current]);
+        const saved = await file.partial.handOver(file.folder, name, size, type);
         // Download may have stored it under another name ("a (1).pdf"): the one it has.
         name = saved.name;
         savedNames.current.push(name);
@@ -335,7 +334,7 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
         });
         answer(chunk.id, done);
       } catch (error) {
-        now.partial.discard();
+        file.partial.discard();
         // Otherwise the folder may be gone, or its grant withdrawn: the next save asks again.
         const full = storageFull(error);
         fail(
@@ -378,16 +377,14 @@ export function useStorePowers({ site, pageUrl, now = Date.now }: StorePowersOpt
           break;
         case 'failed': {
           // It allows nothing, so nothing to ask: told on a touch, or to a screen reader's user.
-          const verdict = spendTap(taps.current, now(), screenReader.current?.current() === true);
-          taps.current = verdict.taps;
-          if (verdict.outcome === 'refused') return answer(message.id, refused);
+          if (spendTouch() === 'refused') return answer(message.id, refused);
           show(storeNotices.notSaved(safeFileName(message.name, ''), notSavedBecause.notSent));
           answer(message.id, done);
           break;
         }
       }
     },
-    [answer, withTap, copy, share, drop, startSaving, takeFileChunk, now, show],
+    [answer, withTap, spendTouch, copy, share, drop, startSaving, takeFileChunk, show],
   );
 
   return { script, token, take, signal, notice, dismissNotice };

@@ -59,6 +59,7 @@ export interface DriverInputs {
 
 /** What the driver hands a pane's powers: requests read from its page, with its token. */
 export interface PanePowers {
+  /** The secret of the pane's current load: a request without it is not the store page's. */
   token: string;
   /** `reply` runs an answer in the view the request came from, and nowhere once it is gone. */
   take: (message: PowerMessage, reply: (script: string) => void) => void;
