@@ -80,13 +80,10 @@ export function serveStatic(root) {
 }
 
 /**
- * A phone-sized page on the preview; requests go only to the preview, the fixture store and its
+ * The app in a phone-sized window; requests go only to the preview, the fixture store and its
  * payment gateway, everything else is refused. `errors` collects the page's console errors from
- * the start.
- */
-/**
- * The app in a phone-sized window. `search` is added to its address (`?fontScale=2` for text
- * at 200 %); `reducedMotion: 'reduce'` is the phone's "Remove animations".
+ * the start. `search` is added to its address (`?fontScale=2` for text at 200 %);
+ * `reducedMotion: 'reduce'` is the phone's "Remove animations".
  */
 export async function openApp({ width = 390, height = 844, search = '', reducedMotion } = {}) {
   const browser = await chromium.launch({
