@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
-import { webViewHost } from './support/web_view';
+import { nativeEvent, webViewHost } from './support/web_view';
 import { websiteView } from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.
@@ -40,12 +40,7 @@ beforeEach(() => {
 
 function failMainPage() {
   act(() =>
-    webViewHost().props.onLoadingError({
-      nativeEvent: { url, description: 'offline', code: -2, canGoBack: false },
-      persist: () => undefined,
-      preventDefault: () => undefined,
-      isDefaultPrevented: () => true,
-    }),
+    webViewHost().props.onLoadingError(nativeEvent(url, { description: 'offline', code: -2 })),
   );
 }
 
