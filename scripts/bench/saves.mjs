@@ -21,6 +21,7 @@ import {
   findChromium,
   loadAppModule,
   servePages,
+  webViewWrapped,
 } from '../../tests/browser/harness.mjs';
 import { launchBrowser } from './browser.mjs';
 import { powerLimits } from './page_scripts.mjs';
@@ -135,9 +136,7 @@ export async function measureSaves(browser, work, { sizes, runs, copyRuns, log }
     await context.exposeBinding('__benchBridge', (source, data) => onMessage(data));
     await context.addInitScript(`window.ReactNativeWebView = {
       postMessage: (data) => { window.__benchBridge(String(data)); } };`);
-    await context.addInitScript(`if (window === window.top) {
-      (function() {\n${script};\n})();
-    }`);
+    await context.addInitScript(`if (window === window.top) {\n${webViewWrapped(script)}\n}`);
     const tab = await context.newPage();
     await tab.goto(`${pages.origin}/`);
     const cdp = await context.newCDPSession(tab);

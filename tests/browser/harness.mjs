@@ -220,9 +220,12 @@ function compiledModule(file) {
   return `data:text/javascript;base64,${Buffer.from(linked).toString('base64')}`;
 }
 
+/** A script as react-native-webview's Android side wraps it: in a function, called at once. */
+export const webViewWrapped = (script) => `(function() {\n${script};\n})();`;
+
 /** A script as react-native-webview's Android side runs it: wrapped in a function, evaluated. */
 export function injectAsWebView(page, script) {
-  return page.evaluate(`(function() {\n${script};\n})();`);
+  return page.evaluate(webViewWrapped(script));
 }
 
 /**
