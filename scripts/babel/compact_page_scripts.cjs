@@ -61,15 +61,16 @@ function compactScript(text) {
   return out;
 }
 
+const parseOptions = { sourceType: 'script', allowReturnOutsideFunction: true };
+
+/** A Babel token's type: a string for some tokens, an object with its label for the others. */
+const typeOf = (token) => (typeof token.type === 'string' ? token.type : token.type.label);
+
 /** The script's tokens, each with its text; no comments. */
 function tokensOf(text) {
-  const { tokens } = parse(text, {
-    sourceType: 'script',
-    allowReturnOutsideFunction: true,
-    tokens: true,
-  });
+  const { tokens } = parse(text, { ...parseOptions, tokens: true });
   return tokens.flatMap((token) => {
-    const type = typeof token.type === 'string' ? token.type : token.type.label;
+    const type = typeOf(token);
     if (type === 'CommentLine' || type === 'CommentBlock' || type === 'eof') return [];
     if (type === 'template' || type === '`' || type === '${') {
       throw new Error('a page script may hold no template literal of its own');
@@ -77,8 +78,6 @@ function tokensOf(text) {
     return [{ start: token.start, end: token.end, text: text.slice(token.start, token.end) }];
   });
 }
-
-const parseOptions = { sourceType: 'script', allowReturnOutsideFunction: true };
 
 /**
  * The program `text` as a list, node by node: each node's type and plain fields; a name that
@@ -142,8 +141,7 @@ function mangleScript(text) {
   let out = '';
   let at = 0;
   for (const token of tokens) {
-    const type = typeof token.type === 'string' ? token.type : token.type.label;
-    if (type !== 'name' || !isSlot.test(token.value)) continue;
+    if (typeOf(token) !== 'name' || !isSlot.test(token.value)) continue;
     out += `${code.slice(at, token.start)}(${token.value})`;
     at = token.end;
   }

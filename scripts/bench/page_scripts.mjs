@@ -6,6 +6,15 @@ import { median, spread, targets } from './report.mjs';
 
 const bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
 
+/** The limits the app gives the store page script (views/use_store_powers.ts), from the bridge. */
+export const powerLimits = {
+  maxCopyChars: bridge.maxCopyChars,
+  chunkBytes: bridge.chunkBytes,
+  maxFileBytes: bridge.maxFileBytes,
+  answerFunction: bridge.answerFunction,
+  powersEvent: bridge.powersEvent,
+};
+
 /** The store rule as the app passes it to page scripts: here, exactly one origin. */
 const storeRule = (origin) => `location.origin === ${JSON.stringify(origin)}`;
 /** A store origin that is never the measured page's, for scripts that run on other sites. */
@@ -34,12 +43,8 @@ export const pageScripts = [
   {
     name: 'copy, save and share',
     file: 'src/screens/webview/page/store_powers.ts',
-    // With the limits the app gives it (views/use_store_powers.ts), from the bridge's module.
-    build: (m, origin) => {
-      const { maxCopyChars, chunkBytes, maxFileBytes, answerFunction } = bridge;
-      const limits = { maxCopyChars, chunkBytes, maxFileBytes, answerFunction };
-      return m.storePowersScript(storeRule(origin), '0123456789abcdef0123456789abcdef', limits);
-    },
+    build: (m, origin) =>
+      m.storePowersScript(storeRule(origin), '0123456789abcdef0123456789abcdef', powerLimits),
   },
 ];
 

@@ -21,8 +21,10 @@ import {
   findChromium,
   loadAppModule,
   servePages,
+  webViewWrapped,
 } from '../../tests/browser/harness.mjs';
 import { launchBrowser } from './browser.mjs';
+import { powerLimits } from './page_scripts.mjs';
 import { spread } from './report.mjs';
 
 /**
@@ -102,12 +104,11 @@ export async function measureSaves(browser, work, { sizes, runs, copyRuns, log }
   const site = await loadAppModule('src/core/store_site.ts');
   const bridge = await loadAppModule('src/screens/webview/page/bridge.ts');
   const powers = await loadAppModule('src/screens/webview/page/store_powers.ts');
-  const { maxCopyChars, chunkBytes, maxFileBytes, answerFunction } = bridge;
-  const limits = { maxCopyChars, chunkBytes, maxFileBytes, answerFunction };
+  const { chunkBytes } = bridge;
 
   const pages = await servePages({ '/': { body: page } });
   const store = site.exactSite(`${pages.origin}/`);
-  const script = powers.storePowersScript(site.storePageExpression(store), token, limits);
+  const script = powers.storePowersScript(site.storePageExpression(store), token, powerLimits);
   const result = { saves: {}, copies: { key: [], most: [] }, chunkBytes, notes: [] };
   try {
     for (let i = 0; i < runs; i++) {
@@ -135,9 +136,7 @@ export async function measureSaves(browser, work, { sizes, runs, copyRuns, log }
     await context.exposeBinding('__benchBridge', (source, data) => onMessage(data));
     await context.addInitScript(`window.ReactNativeWebView = {
       postMessage: (data) => { window.__benchBridge(String(data)); } };`);
-    await context.addInitScript(`if (window === window.top) {
-      (function() {\n${script};\n})();
-    }`);
+    await context.addInitScript(`if (window === window.top) {\n${webViewWrapped(script)}\n}`);
     const tab = await context.newPage();
     await tab.goto(`${pages.origin}/`);
     const cdp = await context.newCDPSession(tab);

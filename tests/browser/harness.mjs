@@ -80,13 +80,10 @@ export function serveStatic(root) {
 }
 
 /**
- * A phone-sized page on the preview; requests go only to the preview, the fixture store and its
+ * The app in a phone-sized window; requests go only to the preview, the fixture store and its
  * payment gateway, everything else is refused. `errors` collects the page's console errors from
- * the start.
- */
-/**
- * The app in a phone-sized window. `search` is added to its address (`?fontScale=2` for text
- * at 200 %); `reducedMotion: 'reduce'` is the phone's "Remove animations".
+ * the start. `search` is added to its address (`?fontScale=2` for text at 200 %);
+ * `reducedMotion: 'reduce'` is the phone's "Remove animations".
  */
 export async function openApp({ width = 390, height = 844, search = '', reducedMotion } = {}) {
   const browser = await chromium.launch({
@@ -223,9 +220,12 @@ function compiledModule(file) {
   return `data:text/javascript;base64,${Buffer.from(linked).toString('base64')}`;
 }
 
+/** A script as react-native-webview's Android side wraps it: in a function, called at once. */
+export const webViewWrapped = (script) => `(function() {\n${script};\n})();`;
+
 /** A script as react-native-webview's Android side runs it: wrapped in a function, evaluated. */
 export function injectAsWebView(page, script) {
-  return page.evaluate(`(function() {\n${script};\n})();`);
+  return page.evaluate(webViewWrapped(script));
 }
 
 /**

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
-import { injectAsWebView, loadAppModule, pressAt, servePages } from './harness.mjs';
+import { injectAsWebView, loadAppModule, pressAt, servePages, webViewWrapped } from './harness.mjs';
 
 const rows = (count) =>
   Array.from({ length: count }, (_, i) => `<p>Row ${i + 1} of ${count}</p>`).join('');
@@ -144,7 +144,7 @@ describe('page scripts', () => {
       hasTouch: true,
     });
     if (bridge) await context.addInitScript(fakeBridge);
-    if (startScript) await context.addInitScript(`(function() {\n${startScript};\n})();`);
+    if (startScript) await context.addInitScript(webViewWrapped(startScript));
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -162,7 +162,7 @@ describe('page scripts', () => {
         return add.apply(this, arguments);
       };
       try {
-        (function() {\n${script};\n})();
+        ${webViewWrapped(script)}
       } finally {
         EventTarget.prototype.addEventListener = add;
       }

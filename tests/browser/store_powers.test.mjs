@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { startStore } from '../../scripts/store.mjs';
-import { loadAppModule, servePages } from './harness.mjs';
+import { loadAppModule, servePages, webViewWrapped } from './harness.mjs';
 
 const head = '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">';
 const token = '0123456789abcdef0123456789abcdef';
@@ -174,7 +174,7 @@ describe('the store page script', () => {
       Object.defineProperty(window, '__posted', { value: posted });
       window.ReactNativeWebView = { postMessage: (data) => { posted.push(String(data)); } };
     })();`);
-    const wrapped = `(function() {\n${script(origin)};\n})();`;
+    const wrapped = webViewWrapped(script(origin));
     await context.addInitScript(`(() => {
       const evaluate = eval;
       const source = ${JSON.stringify(wrapped)};

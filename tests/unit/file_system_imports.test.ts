@@ -54,12 +54,15 @@ function exportedValues(file: string): string[] {
   return [...code.matchAll(/^export (?:class|function|const|let) (\w+)/gm)].map(([, n = '']) => n);
 }
 
+/** What the package's modules that the stand-ins replace export. */
+const replacedNames = () => standIns.flatMap((m) => exportedValues(path.join(pkg, `${m}.ts`)));
+
 /**
  * The members of File and Directory that reach a stand-in: those whose code names one of its
  * exports, or calls such a member of `this` (`stream()` calls `readableStream()`).
  */
 function membersNeedingStandIns(): Set<string> {
-  const replaced = standIns.flatMap((m) => exportedValues(path.join(pkg, `${m}.ts`)));
+  const replaced = replacedNames();
   const members: { key: string; name: string; body: string }[] = [];
   for (const name of ['File', 'Directory']) {
     const file = path.join(pkg, `${name}.ts`);
@@ -139,7 +142,7 @@ describe("expo-file-system's stand-ins", () => {
     expect([...used]).toEqual(expect.arrayContaining(['write', 'list', 'move', 'cache']));
     const names = new Set([...needing].map((key) => key.split('.')[1]));
     expect([...used].filter((name) => names.has(name))).toEqual([]);
-    const replaced = standIns.flatMap((m) => exportedValues(path.join(pkg, `${m}.ts`)));
+    const replaced = replacedNames();
     expect(namesTheAppImports().filter((name) => replaced.includes(name))).toEqual([]);
   });
 

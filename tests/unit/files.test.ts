@@ -99,6 +99,14 @@ beforeEach(() => {
   files = jest.requireActual('../../src/core/platform/files');
 });
 
+/** What is left in the cache's saving folder, the folder itself aside. */
+const cacheFiles = () =>
+  [...mockDisk.keys()].filter(
+    (key) =>
+      key.startsWith('file:///cache/corvane-saving/') &&
+      key.length > 'file:///cache/corvane-saving/'.length,
+  );
+
 test('a file is put together in the cache, then moved into the folder, leaving nothing behind', async () => {
   mockDisk.set('file:///cache/corvane-saving/', []);
   mockDisk.set('file:///cache/corvane-saving/9/left-from-last-run.txt', ['AAAA']);
@@ -140,21 +148,8 @@ test('a file discarded, or refused by the folder, leaves nothing in the cache', 
     'in the folder already',
   );
   expect(mockDisk.has('content://tree/Download/b.txt')).toBe(true);
-  expect(
-    [...mockDisk.keys()].filter(
-      (key) =>
-        key.startsWith('file:///cache/corvane-saving/') &&
-        key.length > 'file:///cache/corvane-saving/'.length,
-    ),
-  ).toEqual([]);
+  expect(cacheFiles()).toEqual([]);
 });
-
-const cacheFiles = () =>
-  [...mockDisk.keys()].filter(
-    (key) =>
-      key.startsWith('file:///cache/corvane-saving/') &&
-      key.length > 'file:///cache/corvane-saving/'.length,
-  );
 
 test.each([
   ['storage full half-way through the move', true, 4, /ENOSPC/],

@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SplashFlow } from '../../src/screens/splash/splash_flow';
-import { advance, animateOnFakeClock, dotLooks, layOut } from './support/onboarding';
+import {
+  advance,
+  animateOnFakeClock,
+  dotWidths,
+  layOut,
+  shownTitles,
+  titles,
+} from './support/onboarding';
 import { entrance } from './support/slide';
 import { zeroInsets } from './support/theme';
 
@@ -15,10 +22,6 @@ const settingChanged = () => {
 };
 
 animateOnFakeClock();
-
-const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
-const shownTitles = () => titles.filter((title) => screen.queryByText(title));
-const dotWidths = () => dotLooks().map((dot) => Math.round(dot.width * 1e6) / 1e6);
 
 function renderFlow() {
   render(

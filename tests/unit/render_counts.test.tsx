@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { animateInJavaScript, layOut } from './support/onboarding';
+import { animateInJavaScript, layOut, shownTitles } from './support/onboarding';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { usePagerController } from '../../src/core/animation/pager';
 import { CorvaneApp } from '../../src/main';
@@ -167,7 +167,6 @@ describe('website view', () => {
 });
 
 describe('onboarding', () => {
-  const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
   const frameMs = 16;
 
   let driver: ReturnType<typeof animateInJavaScript>;
@@ -186,7 +185,7 @@ describe('onboarding', () => {
 
   /** What the flow shows that a render could change, and the page-changed events so far. */
   const snapshot = () => ({
-    pages: titles.filter((title) => screen.queryByText(title)).join('|'),
+    pages: shownTitles().join('|'),
     label: screen.queryByRole('button', { name: 'Open Website' }) ? 'Open Website' : 'Next',
     pageEvents: mockPageChanges.length,
   });

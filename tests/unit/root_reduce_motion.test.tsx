@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { CorvaneApp } from '../../src/main';
+import { shownTitles, titles } from './support/onboarding';
 
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
@@ -9,9 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-
-const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
-const shownTitles = () => titles.filter((title) => screen.queryByText(title));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

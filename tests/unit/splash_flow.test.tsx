@@ -10,14 +10,16 @@ import {
   animateInJavaScript,
   blendedColour,
   dotLooks,
+  dotWidths,
   layOut,
   seenColour,
+  shownTitles,
   stripPosition,
+  titles,
   touch,
 } from './support/onboarding';
 import { zeroInsets } from './support/theme';
 
-const titles = ['Welcome to Corvane', 'Instant Automated Delivery', 'Reseller & Customer Portal'];
 const pagerWidth = 400;
 
 function renderFlow(onFinished = jest.fn(), width = pagerWidth) {
@@ -33,9 +35,6 @@ function renderFlow(onFinished = jest.fn(), width = pagerWidth) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const mainLabel = () =>
   screen.queryByRole('button', { name: 'Open Website' }) ? 'Open Website' : 'Next';
-const shownTitles = () => titles.filter((title) => screen.queryByText(title));
-// to a millionth of a pixel, past floating-point noise
-const dotWidths = () => dotLooks().map((dot) => Math.round(dot.width * 1e6) / 1e6);
 const drag = () => touch('splash-pager', -1);
 
 const driver = animateInJavaScript();

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
-import { webViewHost } from './support/web_view';
-import { websiteView } from './support/website_view';
+import { nativeEvent, webViewHost } from './support/web_view';
+import { renderWebsiteView } from './support/website_view';
 
 // The real react-native-webview runs; only its native commands are watched.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -40,17 +40,12 @@ beforeEach(() => {
 
 function failMainPage() {
   act(() =>
-    webViewHost().props.onLoadingError({
-      nativeEvent: { url, description: 'offline', code: -2, canGoBack: false },
-      persist: () => undefined,
-      preventDefault: () => undefined,
-      isDefaultPrevented: () => true,
-    }),
+    webViewHost().props.onLoadingError(nativeEvent(url, { description: 'offline', code: -2 })),
   );
 }
 
 test('the error panel takes the screen reader focus as it appears, its title and message as one', () => {
-  render(websiteView({ url }));
+  renderWebsiteView({ url });
   expect(focusedViews()).toEqual([]);
   failMainPage();
   expect(focusedViews()).toEqual(['error-panel-message']);
@@ -64,7 +59,7 @@ test('the error panel takes the screen reader focus as it appears, its title and
 });
 
 test('while the exit dialog is open the screen under it is hidden and the focus is on its title', async () => {
-  render(websiteView({ url }));
+  renderWebsiteView({ url });
   act(() =>
     webViewHost().props.onLoadingStart({ nativeEvent: { url, canGoBack: false, loading: true } }),
   );

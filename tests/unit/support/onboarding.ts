@@ -104,6 +104,19 @@ export function dotLooks(): DotLook[] {
   });
 }
 
+/** Each dot's width, to a millionth of a pixel, past floating-point noise. */
+export const dotWidths = () => dotLooks().map((dot) => Math.round(dot.width * 1e6) / 1e6);
+
+/** The onboarding's page titles, in order. */
+export const titles = [
+  'Welcome to Corvane',
+  'Instant Automated Delivery',
+  'Reseller & Customer Portal',
+];
+
+/** The titles on screen now, in order. */
+export const shownTitles = () => titles.filter((title) => screen.queryByText(title));
+
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
 /** [r, g, b] of #RRGGBB or Animated's `rgba(r, g, b, 1)`; the pieces are opaque. */
